@@ -44,11 +44,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/brand/icon.png',
-  splash: {
-    image: './assets/brand/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#4B5040',
-  },
   android: {
     package: setting('ANDROID_PACKAGE', 'mx.nolvastudio.app'),
     adaptiveIcon: {
