@@ -24,6 +24,9 @@ function createBackendClient(): SupabaseClient {
         // One in-process lock, so a refresh and a sign-in never overlap.
         lock: processLock,
       },
+      // Reads are retried once by the query cache; the client's own retries
+      // would multiply that into several requests per failed read.
+      db: { retry: false },
     },
   );
   if (isSupabaseConfigured) followForeground(client);
