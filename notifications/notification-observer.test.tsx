@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type * as NotificationsModule from 'expo-notifications';
-import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { getMyProfile } from '@/backend/operations';
 import { createQueryClient } from '@/backend/query-client';
+import { switchableAuth } from '@/backend/test-support/switchable-auth';
 import type { Profile } from '@/backend/records';
-import { AuthContext, type AuthValue } from '@/identity/auth-session';
 import { LAST_ROLE_KEY } from '@/identity/device-stores';
 import { NotificationObserver } from '@/notifications/notification-observer';
 import { registerForPush, unregisterPush } from '@/notifications/push-registration';
@@ -52,20 +50,7 @@ function responseFor(data: Record<string, unknown>, id = 'notice-1'): Notificati
   } as unknown as NotificationsModule.NotificationResponse;
 }
 
-let setAuth: (next: Partial<AuthValue>) => void = () => undefined;
-
-function TestAuth({ initial, children }: { initial: Partial<AuthValue>; children: ReactNode }) {
-  const [value, setValue] = useState<AuthValue>({
-    session: null,
-    userId: null,
-    email: null,
-    isRestoring: false,
-    signOut: async () => undefined,
-    ...initial,
-  });
-  setAuth = (next) => act(() => setValue((current) => ({ ...current, ...next })));
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
+let auth = switchableAuth(createQueryClient());
 
 function Shows({ name }: { name: string }) {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -74,19 +59,18 @@ function Shows({ name }: { name: string }) {
 
 const opened = () => screen.queryAllByText(/^(clase|lista|avisos|paquetes)/).map((node) => node.props.children);
 
-function renderApp(auth: Partial<AuthValue>) {
-  const client = createQueryClient();
+function renderApp(fields: Parameters<typeof switchableAuth>[1]) {
+  auth = switchableAuth(createQueryClient(), fields);
+  const { Wrapper } = auth;
   return renderRouter(
     {
       _layout: () => (
-        <QueryClientProvider client={client}>
-          <TestAuth initial={auth}>
+        <Wrapper>
             <AppMenuProvider>
               <NotificationObserver />
               <Stack screenOptions={{ headerShown: false }} />
             </AppMenuProvider>
-          </TestAuth>
-        </QueryClientProvider>
+        </Wrapper>
       ),
       index: () => <Text>inicio</Text>,
       'session/[id]': () => <Shows name="clase" />,
@@ -117,7 +101,7 @@ describe('NotificationObserver', () => {
     act(() => mockTapListeners.forEach((listener) => listener(tap)));
     expect(opened()).toEqual([]);
 
-    setAuth({ isRestoring: false });
+    auth.set({ isRestoring: false });
     expect(await screen.findByText(`clase ${SESSION}`)).toBeOnTheScreen();
     await act(async () => undefined);
     expect(opened()).toEqual([`clase ${SESSION}`]);
@@ -152,7 +136,7 @@ describe('NotificationObserver', () => {
     await act(async () => undefined);
     expect(registerForPush).not.toHaveBeenCalled();
 
-    setAuth({ userId: USER });
+    auth.set({ userId: USER });
     await act(async () => undefined);
     expect(registerForPush).toHaveBeenCalledWith(false);
     expect(unregisterPush).toHaveBeenCalledTimes(1);

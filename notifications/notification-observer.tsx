@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { router, useRootNavigationState, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { refreshAfterPushNotice } from '@/backend/refresh';
@@ -36,10 +36,13 @@ export function NotificationObserver() {
   const isMounted = Boolean(navigation?.key);
   const readyMenu: Menu | null = isMounted && !isRestoring && menu.status === 'ready' ? menu.menu : null;
 
-  const tracker = useRef(createResponseTracker()).current;
+  const [tracker] = useState(createResponseTracker);
   const held = useRef<Tap | null>(null);
   const readyMenuRef = useRef<Menu | null>(null);
-  readyMenuRef.current = readyMenu;
+
+  useEffect(() => {
+    readyMenuRef.current = readyMenu;
+  }, [readyMenu]);
 
   useEffect(() => {
     if (!readyMenu || Platform.OS === 'web') return;

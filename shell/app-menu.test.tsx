@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { getMyProfile } from '@/backend/operations';
 import { createQueryClient } from '@/backend/query-client';
+import { switchableAuth } from '@/backend/test-support/switchable-auth';
 import type { Profile, Role } from '@/backend/records';
-import { AuthContext, type AuthValue } from '@/identity/auth-session';
 import { LAST_ROLE_KEY } from '@/identity/device-stores';
 import { AppMenuProvider, MENU_OVERDUE_MS, useMenu } from '@/shell/app-menu';
 import { TAB_ORDER } from '@/shell/menu-rules';
@@ -28,38 +26,23 @@ function profileOf(id: string, role: Role): Profile {
   return { id, role } as Profile;
 }
 
-/** A test's own hold on who is signed in, so it can restore, sign in and sign out. */
-let setAuth: (next: Partial<AuthValue>) => void = () => undefined;
-
-function TestAuth({ initial, children }: { initial: Partial<AuthValue>; children: ReactNode }) {
-  const [value, setValue] = useState<AuthValue>({
-    session: null,
-    userId: null,
-    email: null,
-    isRestoring: false,
-    signOut: async () => undefined,
-    ...initial,
-  });
-  setAuth = (next) => act(() => setValue((current) => ({ ...current, ...next })));
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
+let auth = switchableAuth(createQueryClient());
 
 function MenuName() {
   return <Text>menú {useMenu()}</Text>;
 }
 
-function renderApp(auth: Partial<AuthValue>) {
-  const client = createQueryClient();
+function renderApp(fields: Parameters<typeof switchableAuth>[1]) {
+  auth = switchableAuth(createQueryClient(), fields);
+  const { Wrapper } = auth;
   return renderRouter(
     {
       _layout: () => (
-        <QueryClientProvider client={client}>
-          <TestAuth initial={auth}>
+        <Wrapper>
             <AppMenuProvider>
               <Stack screenOptions={{ headerShown: false }} />
             </AppMenuProvider>
-          </TestAuth>
-        </QueryClientProvider>
+        </Wrapper>
       ),
       '(tabs)/_layout': () => <TabsLayout available={TAB_ORDER} />,
       '(tabs)/index': MenuName,
@@ -135,7 +118,7 @@ describe('AppMenuProvider and the tab bar', () => {
     renderApp({ userId: null });
     expect(await screen.findByText('menú client')).toBeOnTheScreen();
 
-    setAuth({ userId: CLIENT });
+    auth.set({ userId: CLIENT });
     // The shown menu stays until this user's profile arrives; the coach's role is not used.
     expect(screen.getByText('menú client')).toBeOnTheScreen();
     await act(async () => answer(profileOf(CLIENT, 'client')));

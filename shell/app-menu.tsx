@@ -47,9 +47,9 @@ export function AppMenuProvider({ children }: { children: ReactNode }) {
   });
   const readyMenu = state.status === 'ready' ? state.menu : null;
 
-  useEffect(() => {
-    if (readyMenu && readyMenu !== shown) setShown(readyMenu);
-  }, [readyMenu, shown]);
+  // Remembered during render (not in an effect), so the next render already
+  // knows which menu was shown.
+  if (readyMenu && readyMenu !== shown) setShown(readyMenu);
 
   const isLoading = state.status === 'loading';
   useEffect(() => {

@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 jest.mock('@/backend/env', () => {
   const actual = jest.requireActual('@/backend/env-rules');
   const missing = actual.findMissingEnv({ supabaseUrl: 'http://insecure.example', supabaseAnonKey: '  ' });
-  return { ...actual, missingEnv: missing, isSupabaseConfigured: missing.length === 0 };
+  return { ...actual, env: actual.readEnv({}), missingEnv: missing, isSupabaseConfigured: missing.length === 0 };
 });
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));

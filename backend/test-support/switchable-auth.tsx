@@ -4,32 +4,48 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { AuthContext, type AuthValue } from '@/identity/auth-session';
 
-/** Providers whose signed-in user a test can change while hooks stay mounted. */
-export function switchableAuth(client: QueryClient, initialUserId: string | null = null) {
-  let value = makeValue(initialUserId);
+type AuthFields = Partial<Pick<AuthValue, 'userId' | 'email' | 'isRestoring'>>;
+
+/**
+ * Providers whose sign-in a test can change while the tree stays mounted:
+ * restoring, signing in, switching user, signing out.
+ */
+export function switchableAuth(client: QueryClient, initial: string | null | AuthFields = null) {
+  let value = makeValue(typeof initial === 'object' && initial !== null ? initial : { userId: initial });
   const listeners = new Set<() => void>();
-  function makeValue(userId: string | null): AuthValue {
-    return { session: null, userId, email: null, isRestoring: false, signOut: async () => undefined };
+  function makeValue(fields: AuthFields): AuthValue {
+    return {
+      session: null,
+      userId: fields.userId ?? null,
+      email: fields.email ?? null,
+      isRestoring: fields.isRestoring ?? false,
+      signOut: async () => undefined,
+    };
   }
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
-  function Wrapper({ children }: { children: ReactNode }) {
+  function AuthOnly({ children }: { children: ReactNode }) {
     const current = useSyncExternalStore(subscribe, () => value);
+    return <AuthContext.Provider value={current}>{children}</AuthContext.Provider>;
+  }
+  function Wrapper({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={client}>
-        <AuthContext.Provider value={current}>{children}</AuthContext.Provider>
+        <AuthOnly>{children}</AuthOnly>
       </QueryClientProvider>
     );
   }
+  function set(fields: AuthFields) {
+    act(() => {
+      value = makeValue({ ...value, ...fields });
+      listeners.forEach((listener) => listener());
+    });
+  }
   return {
     Wrapper,
-    setUser(userId: string | null) {
-      act(() => {
-        value = makeValue(userId);
-        listeners.forEach((listener) => listener());
-      });
-    },
+    set,
+    setUser: (userId: string | null) => set({ userId }),
   };
 }
