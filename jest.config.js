@@ -8,6 +8,7 @@ process.env.TZ = 'Asia/Tokyo';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',
   },

@@ -17,9 +17,3 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   };
 }
 
-// A loaded CI machine can take longer than the default second to settle a
-// chain of fetches; waiting longer only matters when a test would fail anyway.
-// eslint-disable-next-line import/first
-import { configure } from '@testing-library/react-native';
-
-configure({ asyncUtilTimeout: 5000 });
