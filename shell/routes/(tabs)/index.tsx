@@ -1,0 +1,3 @@
+import { HomeTab } from '@/shell/switching-tabs';
+
+export default HomeTab;

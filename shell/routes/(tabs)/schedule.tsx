@@ -1,0 +1,3 @@
+import { ScheduleTab } from '@/shell/switching-tabs';
+
+export default ScheduleTab;

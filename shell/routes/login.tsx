@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/identity/login-screen';
+
+export default LoginScreen;
