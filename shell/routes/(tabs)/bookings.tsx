@@ -1,0 +1,3 @@
+import { MyClassesScreen } from '@/client/my-classes-screen';
+
+export default MyClassesScreen;

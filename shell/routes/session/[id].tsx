@@ -1,0 +1,3 @@
+import { SessionDetailScreen } from '@/client/session-detail-screen';
+
+export default SessionDetailScreen;
