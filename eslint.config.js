@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'devstack/data/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', 'supabase/functions/**/deno.json'],
+    ignores: ['dist/*', '.tmp/**', 'coverage/**', 'devstack/data/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', 'supabase/functions/**/deno.json'],
   },
 ]);
