@@ -10,7 +10,8 @@
 // written to stdout and the log goes to stderr.
 import fs from 'node:fs';
 
-import { DEFAULT_DEMO_PASSWORD, startDevstack } from './index';
+import { stackBanner } from './banner';
+import { startDevstack } from './index';
 
 interface Flags {
   fresh: boolean;
@@ -85,24 +86,7 @@ async function main() {
     );
   }
   if (!flags.quiet) {
-    const passwordNote = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : DEFAULT_DEMO_PASSWORD;
-    out(
-      [
-        '',
-        `Local backend: ${stack.url}`,
-        ...stack.networkUrls.map((u) => `           or: ${u}  (from a phone on this network)`),
-        `Mailbox:       ${stack.url}/_dev/mailbox`,
-        `Certificate authority to trust once: ${stack.caCertPath}`,
-        '',
-        `SUPABASE_URL=${stack.url}`,
-        `SUPABASE_ANON_KEY=${stack.anonKey}`,
-        `service role key: ${stack.serviceKey}`,
-        '',
-        `Demo accounts (password ${passwordNote}):`,
-        ...stack.demoAccounts.map((a) => `  ${a.email.padEnd(28)} ${a.role ?? ''}`),
-        '',
-      ].join('\n'),
-    );
+    out(stackBanner(stack));
   }
   let stopping = false;
   const stop = () => {
