@@ -17,3 +17,14 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   };
 }
 
+
+// Two notices that say nothing about the code under test: expo-notifications
+// warns that Expo Go lacks remote push (tests run as if inside Expo Go), and
+// the backend client notes that its auth lock option is deprecated (the app
+// keeps one lock on purpose, so a refresh and a sign-in never overlap).
+const BENIGN_WARNINGS = [/removed from Expo Go/, /The "lock" option is deprecated/];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && BENIGN_WARNINGS.some((pattern) => pattern.test(args[0] as string))) return;
+  warn(...args);
+};
