@@ -1,12 +1,15 @@
 import { SymbolView } from 'expo-symbols';
 import { Tabs } from 'expo-router';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppMenu } from '@/shell/app-menu';
 import { LaunchScreen } from '@/shell/launch-screen';
 import { TAB_ORDER, tabNamed, tabsFor, type Menu, type TabName } from '@/shell/menu-rules';
 import { tabIcon } from '@/shell/tab-icons';
 import { colors, fonts } from '@/ui/theme';
+
+const TAB_BAR_HEIGHT = 64;
 
 /**
  * The tabs whose screens exist in this build. A tab is registered only once its
@@ -23,13 +26,21 @@ export function TabsLayout({ available = AVAILABLE_TABS }: { available?: readonl
 
 function MenuTabs({ menu, available }: { menu: Menu; available: readonly TabName[] }) {
   const tabs = tabsFor(menu);
+  // Room for the selection pill above the label, plus the device's bottom inset.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.olive,
         tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: { backgroundColor: colors.paper, borderTopColor: colors.sandMist },
+        tabBarStyle: {
+          backgroundColor: colors.paper,
+          borderTopColor: colors.sandMist,
+          height: TAB_BAR_HEIGHT + bottom,
+          paddingTop: 6,
+          paddingBottom: bottom + 6,
+        },
         tabBarLabelStyle: { fontFamily: fonts.medium, fontSize: 11 },
         tabBarButton: (props) => (
           <Pressable
@@ -80,7 +91,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 16,
     height: 28,
-    marginTop: Platform.OS === 'web' ? 2 : 0,
   },
   indicatorOn: { backgroundColor: colors.oliveSoft },
 });
