@@ -199,11 +199,11 @@ insert into public.packages
 values
   ('00000000-0000-4000-8000-00000000e001', 'Clase de prueba', 'Tu primera clase en Nolva.', 1, 15000, 7,
    false, null, true, 1, 10),
-  ('00000000-0000-4000-8000-00000000e002', 'Paquete 4 clases', null, 4, 60000, 30, false, null, false, null, 20),
-  ('00000000-0000-4000-8000-00000000e003', 'Paquete 8 clases', 'El favorito de nuestras clientas.', 8, 108000, 45,
+  ('00000000-0000-4000-8000-00000000e002', 'Paquete 4', null, 4, 60000, 30, false, null, false, null, 20),
+  ('00000000-0000-4000-8000-00000000e003', 'Paquete 8', 'El favorito de nuestras clientas.', 8, 108000, 45,
    true, null, false, null, 30),
-  ('00000000-0000-4000-8000-00000000e004', 'Paquete 12 clases', null, 12, 150000, 60, false, null, false, null, 40),
-  ('00000000-0000-4000-8000-00000000e005', 'Barre 4 clases', 'Solo clases de Barre.', 4, 52000, 30, false,
+  ('00000000-0000-4000-8000-00000000e004', 'Paquete 12', null, 12, 150000, 60, false, null, false, null, 40),
+  ('00000000-0000-4000-8000-00000000e005', 'Paquete Barre 4', 'Solo clases de Barre.', 4, 52000, 30, false,
    array['00000000-0000-4000-8000-00000000a003'::uuid], false, null, 50);
 
 -- ---------------------------------------------------------------------------
@@ -224,15 +224,15 @@ values
    'succeeded', 'mercadopago', 15000, 'Clase de prueba', 'Mariana López', 'MP-1000001', demo.at_day(-8), demo.at_day(-8),
    '1000001', 'approved'),
   ('00000000-0000-4000-8000-00000000f002', '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000e004',
-   'succeeded', 'mercadopago', 150000, 'Paquete 12 clases', 'Mariana López', 'MP-1000002', demo.at_day(-10), demo.at_day(-10),
+   'succeeded', 'mercadopago', 150000, 'Paquete 12', 'Mariana López', 'MP-1000002', demo.at_day(-10), demo.at_day(-10),
    '1000002', 'approved'),
   ('00000000-0000-4000-8000-00000000f004', '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000e003',
-   'cancelled', 'mercadopago', 108000, 'Paquete 8 clases', 'Mariana López', null, demo.at_day(-1), null, null, null);
+   'cancelled', 'mercadopago', 108000, 'Paquete 8', 'Mariana López', null, demo.at_day(-1), null, null, null);
 insert into public.payments
   (id, client_id, package_id, status, method, amount_cents, package_name, client_name, notes, created_at, paid_at, created_by)
 values
   ('00000000-0000-4000-8000-00000000f003', '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000e005',
-   'succeeded', 'cash', 52000, 'Barre 4 clases', 'Mariana López', 'Pago en recepción', demo.at_day(-3), demo.at_day(-3),
+   'succeeded', 'cash', 52000, 'Paquete Barre 4', 'Mariana López', 'Pago en recepción', demo.at_day(-3), demo.at_day(-3),
    '00000000-0000-4000-8000-00000000c004');
 
 insert into public.client_packages
@@ -241,9 +241,9 @@ values
   ('00000000-0000-4000-8000-0000000a0001', '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000e001',
    'Clase de prueba', 'purchase', demo.at_day(-8), demo.at_day(-1), 1, null, '00000000-0000-4000-8000-00000000f001', demo.at_day(-8)),
   ('00000000-0000-4000-8000-0000000a0002', '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000e004',
-   'Paquete 12 clases', 'purchase', demo.at_day(-10), demo.at_day(50), 12, null, '00000000-0000-4000-8000-00000000f002', demo.at_day(-10)),
+   'Paquete 12', 'purchase', demo.at_day(-10), demo.at_day(50), 12, null, '00000000-0000-4000-8000-00000000f002', demo.at_day(-10)),
   ('00000000-0000-4000-8000-0000000a0003', '00000000-0000-4000-8000-00000000c001', '00000000-0000-4000-8000-00000000e005',
-   'Barre 4 clases', 'pos', demo.at_day(-3), demo.at_day(27), 4, array['00000000-0000-4000-8000-00000000a003'::uuid],
+   'Paquete Barre 4', 'pos', demo.at_day(-3), demo.at_day(27), 4, array['00000000-0000-4000-8000-00000000a003'::uuid],
    '00000000-0000-4000-8000-00000000f003', demo.at_day(-3));
 
 insert into public.bookings (session_id, client_id, client_package_id, status, credit_refunded, created_at, cancelled_at, marked_at)
@@ -266,7 +266,7 @@ from (values
 
 -- Other clients, each with a package, filling the Barre class two days ahead.
 insert into public.client_packages (client_id, package_id, name, source, starts_at, expires_at, credits_total, created_at)
-select p.id, '00000000-0000-4000-8000-00000000e003', 'Paquete 8 clases', 'purchase',
+select p.id, '00000000-0000-4000-8000-00000000e003', 'Paquete 8', 'purchase',
   demo.at_day(-5), demo.at_day(40), 8, demo.at_day(-5)
 from public.profiles p where p.email in ('ana@nolva.test', 'renata@nolva.test', 'ximena@nolva.test',
   'fernanda@nolva.test', 'isabel@nolva.test');
