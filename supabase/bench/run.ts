@@ -3,6 +3,7 @@
 // PostgreSQL cluster. Reports median and p95 per call, as PostgREST makes it
 // (its own transaction, role and JWT claims), and the plans of the queries
 // inside each function. Usage: npx tsx supabase/bench/run.ts [iterations]
+import os from 'node:os';
 import pg from 'pg';
 import { createSchemaDatabase, startCluster } from '../tests/cluster';
 
@@ -122,10 +123,13 @@ async function main(): Promise<void> {
 
     const from = new Date(Date.now() - 6 * 3600e3).toISOString();
     const to = new Date(Date.now() + 14 * 864e5).toISOString();
-    // Two shapes per call: the function's own work (rows counted on the server)
-    // and PostgREST's RPC query, which also turns the rows into one JSON text.
+    // Three shapes per call: the function's own work (rows counted on the server),
+    // PostgREST's RPC query, which also turns the rows into one JSON text, and that
+    // JSON built but not sent (only its size comes back), which splits the JSON
+    // cost into building the text and carrying it to the client.
     const counted = (call: string) => `select count(*) from ${call} t`;
     const asJson = (call: string) => `select coalesce(json_agg(t), '[]')::text from ${call} t`;
+    const built = (call: string) => `select octet_length(coalesce(json_agg(t), '[]')::text) from ${call} t`;
     const calls: { name: string; call: string; params: (i: number) => unknown[] }[] = [
       { name: 'get_schedule (14 days)', call: 'public.get_schedule($1, $2)', params: () => [from, to] },
       { name: "get_my_bookings('upcoming')", call: "public.get_my_bookings('upcoming')", params: () => [] },
@@ -137,25 +141,31 @@ async function main(): Promise<void> {
     const cases = calls.flatMap((c) => [
       { name: c.name, shape: 'function', sql: counted(c.call), params: c.params },
       { name: c.name, shape: 'json', sql: asJson(c.call), params: c.params },
+      { name: c.name, shape: 'built', sql: built(c.call), params: c.params },
     ]);
 
-    const timings: Timing[] = [];
-    for (const c of cases) {
-      const samples: number[] = [];
-      for (let i = 0; i < ITERATIONS; i += 1) {
+    // The cases take turns, one call each, so a burst of load elsewhere on the
+    // machine falls on every shape alike instead of on whichever ran then.
+    const samples = cases.map(() => [] as number[]);
+    const loadBefore = os.loadavg()[0];
+    for (let i = 0; i < ITERATIONS; i += 1) {
+      for (const [k, c] of cases.entries()) {
         // book_session is rolled back so every run books into the same state.
         const id = c.name === 'book_session' ? pairs[i % pairs.length].client_id : people[i % people.length].id;
-        samples.push(await call(id, c.sql, c.params(i), c.name !== 'book_session'));
+        samples[k].push(await call(id, c.sql, c.params(i), c.name !== 'book_session'));
       }
-      samples.sort((a, b) => a - b);
-      timings.push({ name: c.name, shape: c.shape, median: percentile(samples, 0.5), p95: percentile(samples, 0.95) });
     }
+    const timings: Timing[] = cases.map((c, k) => {
+      const sorted = samples[k].sort((a, b) => a - b);
+      return { name: c.name, shape: c.shape, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95) };
+    });
 
     console.log(`\n${ITERATIONS} calls each, one connection, each call its own transaction as the client.`);
-    console.log('| Call | Median (ms) | p95 (ms) | Median as JSON (ms) | p95 as JSON (ms) |\n|---|---|---|---|---|');
+    console.log(`Load average (1 min) before/after: ${loadBefore.toFixed(2)} / ${os.loadavg()[0].toFixed(2)} on ${os.cpus().length} CPUs.`);
+    console.log('| Call | Median (ms) | p95 (ms) | Median as JSON (ms) | p95 as JSON (ms) | Median JSON built, not sent (ms) |\n|---|---|---|---|---|---|');
     for (const { name } of calls) {
-      const [fn, json] = ['function', 'json'].map((shape) => timings.find((t) => t.name === name && t.shape === shape)!);
-      console.log(`| ${name} | ${fn.median.toFixed(2)} | ${fn.p95.toFixed(2)} | ${json.median.toFixed(2)} | ${json.p95.toFixed(2)} |`);
+      const [fn, json, made] = ['function', 'json', 'built'].map((shape) => timings.find((t) => t.name === name && t.shape === shape)!);
+      console.log(`| ${name} | ${fn.median.toFixed(2)} | ${fn.p95.toFixed(2)} | ${json.median.toFixed(2)} | ${json.p95.toFixed(2)} | ${made.median.toFixed(2)} |`);
     }
 
     // The plans of the statements inside each function, through auto_explain.

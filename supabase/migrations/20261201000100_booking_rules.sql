@@ -353,24 +353,10 @@ begin
   if v_from is null or v_to is null or v_to <= v_from or v_to - v_from > interval '62 days' then
     raise exception 'INVALID_RANGE';
   end if;
+  -- One read of the window's classes, joined straight to the catalogue and to
+  -- the caller's own rows (her bookings and waiting places, found through her
+  -- indexes); materialising the window first copied every class row three times.
   return query
-  with win as (
-    select * from public.class_sessions cs where cs.starts_at >= v_from and cs.starts_at < v_to
-  ), mine as (
-    -- The caller's current place in each class, else her latest released one.
-    select distinct on (b.session_id) b.session_id, b.id, b.status
-    from public.bookings b
-    where v_uid is not null and b.client_id = v_uid and b.session_id in (select win.id from win)
-    order by b.session_id, b.status in ('booked', 'attended', 'no_show') desc, b.created_at desc
-  ), my_line as (
-    select w.session_id,
-      (select count(*)::int from public.waitlist_entries w2
-       where w2.session_id = w.session_id and w2.status = 'waiting'
-         and (w2.created_at, w2.id) <= (w.created_at, w.id)) as position
-    from public.waitlist_entries w
-    where v_uid is not null and w.client_id = v_uid and w.status = 'waiting'
-      and w.session_id in (select win.id from win)
-  )
   select
     s.id, s.starts_at, s.ends_at, s.status,
     ct.id, ct.name, ct.color, ct.description, ct.level,
@@ -379,12 +365,28 @@ begin
     s.capacity, s.booked_count, s.capacity - s.booked_count, s.waitlist_count,
     mine.id, mine.status, my_line.position,
     s.starts_at - v_window, s.cancel_reason, s.notes
-  from win s
+  from public.class_sessions s
   join public.class_types ct on ct.id = s.class_type_id
   join public.rooms r on r.id = s.room_id
   left join public.coaches c on c.id = s.coach_id
-  left join mine on mine.session_id = s.id
-  left join my_line on my_line.session_id = s.id
+  left join (
+    -- The caller's current place in each class, else her latest released one.
+    select distinct on (b.session_id) b.session_id, b.id, b.status
+    from public.bookings b
+    join public.class_sessions bs on bs.id = b.session_id
+    where b.client_id = v_uid and bs.starts_at >= v_from and bs.starts_at < v_to
+    order by b.session_id, b.status in ('booked', 'attended', 'no_show') desc, b.created_at desc
+  ) mine on mine.session_id = s.id
+  left join (
+    select w.session_id,
+      (select count(*)::int from public.waitlist_entries w2
+       where w2.session_id = w.session_id and w2.status = 'waiting'
+         and (w2.created_at, w2.id) <= (w.created_at, w.id)) as position
+    from public.waitlist_entries w
+    join public.class_sessions ws on ws.id = w.session_id
+    where w.client_id = v_uid and w.status = 'waiting' and ws.starts_at >= v_from and ws.starts_at < v_to
+  ) my_line on my_line.session_id = s.id
+  where s.starts_at >= v_from and s.starts_at < v_to
   order by s.starts_at, ct.name, s.id;
 end;
 $$;
