@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, processLock, type SupabaseClient } from '@supabase/supabase-js';
 import http from 'node:http';
+import https from 'node:https';
 
 export type RecordedRequest = {
   method: string;
@@ -112,20 +113,19 @@ export async function startRecordingServer(): Promise<RecordingServer> {
 }
 
 /**
- * fetch over node's own http module. The test environment swaps the global
- * fetch for React Native's, which cannot reach a real socket.
+ * fetch over node's own http and https modules. The test environment swaps the
+ * global fetch for React Native's, which cannot reach a real socket. `ca` is a
+ * PEM text trusted for https addresses (the local stand-in's own authority).
  */
-export const nodeHttpFetch: typeof fetch = (input, init) =>
-  new Promise((resolve, reject) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const headers: Record<string, string> = {};
-    new Headers(init?.headers).forEach((value, key) => {
-      headers[key] = value;
-    });
-    const request = http.request(
-      url,
-      { method: init?.method ?? 'GET', headers },
-      (res) => {
+export function createNodeFetch(ca?: string): typeof fetch {
+  return (input, init) =>
+    new Promise((resolve, reject) => {
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      const headers: Record<string, string> = {};
+      new Headers(init?.headers).forEach((value, key) => {
+        headers[key] = value;
+      });
+      const onReply = (res: http.IncomingMessage) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
@@ -146,18 +146,33 @@ export const nodeHttpFetch: typeof fetch = (input, init) =>
           );
         });
         res.on('error', reject);
-      },
-    );
-    request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
-    const body = init?.body;
-    if (typeof body === 'string') request.write(body);
-    request.end();
-  });
+      };
+      const options = { method: init?.method ?? 'GET', headers };
+      const request =
+        url.protocol === 'https:'
+          ? https.request(url, ca === undefined ? options : { ...options, ca }, onReply)
+          : http.request(url, options, onReply);
+      request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+      const body = init?.body;
+      if (typeof body === 'string') request.write(body);
+      request.end();
+    });
+}
+
+export const nodeHttpFetch: typeof fetch = createNodeFetch();
+
+export type TestClientOptions = {
+  anonKey?: string;
+  /** Where the session is stored; clients with distinct keys hold distinct sign-ins. */
+  storageKey?: string;
+  fetch?: typeof fetch;
+};
 
 /** A backend client with the app's own options, pointed at the given address. */
-export function createTestClient(url: string): SupabaseClient {
-  return createClient(url, TEST_ANON_KEY, {
+export function createTestClient(url: string, options: TestClientOptions = {}): SupabaseClient {
+  return createClient(url, options.anonKey ?? TEST_ANON_KEY, {
     auth: {
+      ...(options.storageKey === undefined ? {} : { storageKey: options.storageKey }),
       flowType: 'pkce',
       storage: AsyncStorage,
       persistSession: true,
@@ -167,7 +182,7 @@ export function createTestClient(url: string): SupabaseClient {
     },
     // One request per operation: retries belong to the query cache alone.
     db: { retry: false },
-    global: { fetch: nodeHttpFetch },
+    global: { fetch: options.fetch ?? nodeHttpFetch },
   });
 }
 

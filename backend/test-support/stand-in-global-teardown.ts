@@ -1,0 +1,3 @@
+import { stopStandIn } from './stand-in-global-setup';
+
+export default stopStandIn;
