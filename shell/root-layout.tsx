@@ -66,6 +66,7 @@ export function AppStack() {
       <Stack.Screen name="session/[id]" options={modal} />
       <Stack.Screen name="login" options={modal} />
       <Stack.Screen name="notifications" options={card} />
+      <Stack.Screen name="coach/session/[id]" options={card} />
       <Stack.Screen name="+not-found" options={card} />
     </Stack>
   );

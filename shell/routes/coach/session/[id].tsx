@@ -1,0 +1,3 @@
+import { CoachSessionScreen } from '@/team/coach-session-screen';
+
+export default CoachSessionScreen;
