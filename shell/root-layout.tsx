@@ -67,6 +67,9 @@ export function AppStack() {
       <Stack.Screen name="login" options={modal} />
       <Stack.Screen name="notifications" options={card} />
       <Stack.Screen name="coach/session/[id]" options={card} />
+      <Stack.Screen name="profile/packages" options={card} />
+      <Stack.Screen name="profile/payments" options={card} />
+      <Stack.Screen name="profile/receipt/[id]" options={card} />
       <Stack.Screen name="+not-found" options={card} />
     </Stack>
   );

@@ -1,0 +1,3 @@
+import { PackagesScreen } from '@/purchases/packages-screen';
+
+export default PackagesScreen;

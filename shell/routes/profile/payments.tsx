@@ -1,0 +1,3 @@
+import { PaymentsScreen } from '@/purchases/payments-screen';
+
+export default PaymentsScreen;

@@ -1,0 +1,3 @@
+import { ReceiptScreen } from '@/purchases/receipt-screen';
+
+export default ReceiptScreen;
