@@ -41,7 +41,8 @@ export function DayStrip({ days, selectedKey, counts, onSelect }: DayStripProps)
           <Pressable
             key={entry.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            // aria-selected, not accessibilityState: the web build drops the latter.
+            aria-selected={isSelected}
             accessibilityLabel={dayTabLabel(entry, count)}
             onPress={() => onSelect(entry.key)}
             style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}

@@ -1,12 +1,12 @@
 // Registers this device's push token with the backend for the signed-in user,
 // and releases it at sign-out.
-import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { env } from '@/backend/env';
 import { registerPushToken, unregisterPushToken } from '@/backend/operations';
 import { pushTokenStore } from '@/identity/device-stores';
+import { isPhysicalDevice } from '@/notifications/physical-device';
 import { colors } from '@/ui/theme';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
@@ -25,7 +25,7 @@ export function getProjectId(): string | null {
 
 /** A physical device with a known push project; never the web or an emulator. */
 export function isPushSupported(): boolean {
-  return Platform.OS !== 'web' && Device.isDevice === true && getProjectId() !== null;
+  return Platform.OS !== 'web' && isPhysicalDevice() && getProjectId() !== null;
 }
 
 function toPermission(status: string | undefined): PushPermission {
