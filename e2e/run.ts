@@ -6,8 +6,11 @@
  *   npx tsx e2e/run.ts --test-name-pattern=…  flags go to node's test runner
  *
  * It first exports every web build variant (see support/variants.ts) into
- * .tmp/e2e/, one after another, so the test files, which run in parallel,
- * share them instead of racing to build the same thing.
+ * .tmp/e2e/, one after another, so the test files share them instead of
+ * racing to build the same thing. When a file uses the local stand-in of the
+ * backend (support/stand-in.ts), it first seeds the stand-in's template and
+ * fixes its port, which the stand-in build is aimed at. The files then run one
+ * at a time: each stand-in suite starts its own stack on that one port.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +19,7 @@ import path from 'node:path';
 import { findChromium } from './support/browser';
 import { variantNames, webBuild } from './support/build';
 import { REPO_ROOT } from './support/paths';
+import { prepareStandIn, usesStandIn } from './support/stand-in';
 import './support/variants';
 
 async function main(): Promise<number> {
@@ -40,6 +44,12 @@ async function main(): Promise<number> {
   console.log(`chromium: ${findChromium()}`);
 
   process.env.NOLVA_E2E_RUN ??= `${Date.now()}-${process.pid}`;
+  if (files.some((file) => usesStandIn(fs.readFileSync(file, 'utf8')))) {
+    const started = Date.now();
+    process.stdout.write('seeding the stand-in\'s demo data… ');
+    const standIn = await prepareStandIn();
+    console.log(`${((Date.now() - started) / 1000).toFixed(1)} s → ${standIn.url}`);
+  }
   for (const name of variantNames()) {
     const started = Date.now();
     process.stdout.write(`building web variant "${name}"… `);
@@ -48,7 +58,7 @@ async function main(): Promise<number> {
   }
 
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...flags, ...files], {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...flags, ...files], {
       cwd: REPO_ROOT,
       env: process.env,
       stdio: 'inherit',

@@ -2,9 +2,9 @@ import { defineVariant } from './build';
 
 /**
  * The web builds the suites run against. e2e/run.ts builds every variant
- * defined here before any test starts; a suite that needs another build
- * (e.g. one pointing at a local stand-in of the backend on a fixed port)
- * adds it here.
+ * defined here before any test starts; a suite that needs another build adds
+ * it here. The build aimed at the local stand-in of the backend is defined by
+ * support/stand-in.ts, once its port and keys are known.
  */
 
 /** No backend settings at all: the app shows only its configuration screen. */

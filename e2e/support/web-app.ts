@@ -24,13 +24,15 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
 let browser: Promise<Browser> | null = null;
 let browserUsers = 0;
 
-async function acquireBrowser(): Promise<Browser> {
+/** The browser of this test process, launched for its first user. */
+export async function acquireBrowser(): Promise<Browser> {
   browserUsers++;
   browser ??= launchBrowser();
   return browser;
 }
 
-async function releaseBrowser(): Promise<void> {
+/** Closes the browser when its last user is done with it. */
+export async function releaseBrowser(): Promise<void> {
   browserUsers--;
   if (browserUsers > 0 || !browser) return;
   const closing = browser;
@@ -66,7 +68,6 @@ export type WebApp = {
 export function useWebApp(variant: string): WebApp {
   let server: StaticServer | null = null;
   let shared: Browser | null = null;
-  let pageCount = 0;
 
   before(async () => {
     const root = await webBuild(variant);
@@ -95,35 +96,47 @@ export function useWebApp(variant: string): WebApp {
     url(appPath) {
       return new URL(appPath, started().server.url).toString();
     },
-    async withPage(fn, options = {}) {
-      const { server: current, browser: running } = started();
-      const name = options.name ?? `${variant}-page-${++pageCount}`;
-      const context = await running.newContext({ ...PHONE_CONTEXT, baseURL: current.url, ...options.context });
-      const errors: string[] = [];
-      try {
-        const page = await context.newPage();
-        page.on('pageerror', (error) => errors.push(error.message));
-        try {
-          return await fn(page);
-        } catch (error) {
-          const picture = await screenshot(page, `failure-${name}`).catch(() => null);
-          const notes = [
-            picture ? `screenshot: ${picture}` : null,
-            errors.length ? `uncaught page errors:\n  ${errors.join('\n  ')}` : null,
-          ].filter(Boolean);
-          if (error instanceof Error && notes.length) error.message += `\n${notes.join('\n')}`;
-          throw error;
-        }
-      } finally {
-        await context.close();
-      }
-    },
+    withPage: pageRunner(variant, () => ({ baseUrl: started().server.url, browser: started().browser })),
   };
 }
 
-/** Waits until a text is visible, matched exactly as the app writes it. */
+/**
+ * The `withPage` of a served app: `current` gives the app's address and the
+ * shared browser once the suite has started.
+ */
+export function pageRunner(label: string, current: () => { baseUrl: string; browser: Browser }): WebApp['withPage'] {
+  let pageCount = 0;
+  return async (fn, options = {}) => {
+    const { baseUrl, browser: running } = current();
+    const name = options.name ?? `${label}-page-${++pageCount}`;
+    const context = await running.newContext({ ...PHONE_CONTEXT, baseURL: baseUrl, ...options.context });
+    const errors: string[] = [];
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        return await fn(page);
+      } catch (error) {
+        const picture = await screenshot(page, `failure-${name}`).catch(() => null);
+        const notes = [
+          picture ? `screenshot: ${picture}` : null,
+          errors.length ? `uncaught page errors:\n  ${errors.join('\n  ')}` : null,
+        ].filter(Boolean);
+        if (error instanceof Error && notes.length) error.message += `\n${notes.join('\n')}`;
+        throw error;
+      }
+    } finally {
+      await context.close();
+    }
+  };
+}
+
+/**
+ * Waits until a text is visible, matched exactly as the app writes it. Screens
+ * under a modal one stay in the page, hidden, so only visible copies count.
+ */
 export async function waitForText(page: Page, text: string, timeout = 20_000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** The visible texts of the page, one per line, for assertions and failure messages. */
