@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type AccessibilityState,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -89,9 +88,6 @@ export function Button({
   const dimensions = SIZES[size];
   const isInactive = isDisabled || isLoading;
 
-  const accessibilityState: AccessibilityState = { disabled: isInactive, busy: isLoading };
-  if (isSelected !== undefined) accessibilityState.selected = isSelected;
-
   const handlePress = () => {
     if (isInactive) return;
     if (hasHaptic) tapHaptic();
@@ -103,7 +99,10 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={accessibilityState}
+      // aria-* rather than accessibilityState: react-native-web only reads these.
+      aria-disabled={isInactive}
+      aria-busy={isLoading}
+      aria-selected={isSelected}
       disabled={isInactive}
       onPress={handlePress}
       style={({ pressed }) => {

@@ -18,7 +18,7 @@ export function Checkbox({ label, isChecked, onToggle, error }: CheckboxProps) {
     <View style={styles.field}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: isChecked }}
+        aria-checked={isChecked}
         accessibilityLabel={label}
         onPress={onToggle}
         style={styles.row}

@@ -16,7 +16,9 @@ export function Chip({ label, isSelected = false, onPress, role = 'button' }: Ch
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={role === 'radio' ? { checked: isSelected } : { selected: isSelected }}
+      // A radio reports checked, never selected; aria-* so the web build reads it too.
+      aria-checked={role === 'radio' ? isSelected : undefined}
+      aria-selected={role === 'radio' ? undefined : isSelected}
       onPress={() => onPress()}
       style={({ pressed }) => [
         styles.chip,

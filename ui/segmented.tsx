@@ -22,7 +22,7 @@ export function Segmented<T extends string | number>({ options, value, onChange 
             key={String(option.value)}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onChange(option.value)}
             style={[styles.segment, isSelected ? styles.selected : null]}
           >
