@@ -70,6 +70,8 @@ export function AppStack() {
       <Stack.Screen name="profile/packages" options={card} />
       <Stack.Screen name="profile/payments" options={card} />
       <Stack.Screen name="profile/receipt/[id]" options={card} />
+      <Stack.Screen name="purchase-success" options={{ presentation: 'modal', gestureEnabled: false }} />
+      <Stack.Screen name="pago-resultado" options={card} />
       <Stack.Screen name="+not-found" options={card} />
     </Stack>
   );

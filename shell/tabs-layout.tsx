@@ -15,7 +15,7 @@ const TAB_BAR_HEIGHT = 64;
  * The tabs whose screens exist in this build. A tab is registered only once its
  * screen lands, so no tab ever leads to an empty page.
  */
-export const AVAILABLE_TABS: readonly TabName[] = ['index', 'schedule', 'bookings', 'profile'];
+export const AVAILABLE_TABS: readonly TabName[] = ['index', 'schedule', 'store', 'bookings', 'profile'];
 
 export function TabsLayout({ available = AVAILABLE_TABS }: { available?: readonly TabName[] }) {
   const menu = useAppMenu();

@@ -1,0 +1,3 @@
+import { StoreScreen } from '@/purchases/store-screen';
+
+export default StoreScreen;

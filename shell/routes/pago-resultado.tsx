@@ -1,0 +1,3 @@
+import { PagoResultado } from '@/purchases/pago-resultado';
+
+export default PagoResultado;

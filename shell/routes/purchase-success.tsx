@@ -1,0 +1,3 @@
+import { PurchaseSuccessScreen } from '@/purchases/purchase-success-screen';
+
+export default PurchaseSuccessScreen;
