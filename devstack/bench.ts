@@ -5,12 +5,20 @@
 // process (a client in another process adds the operating system's wake-up
 // latency, about a millisecond here, which is not the stand-in's work).
 //
+// The client keeps one TLS connection alive (as an app does), so every sample
+// is a request on a warm connection, never a handshake. Each row also shows
+// "bare https": the same request answered by a minimal HTTPS server in this
+// process that runs only the direct transaction, i.e. the part of the ratio
+// that is Node's HTTPS round trip (client and server) rather than the
+// stand-in's own work.
+//
 //   npx tsx devstack/bench.ts                 embedded database
 //   DATABASE_URL=postgres://… npx tsx devstack/bench.ts   also a PostgreSQL server
 //                                             (a throwaway database: the first run
 //                                             applies the migrations and demo data)
 import fs from 'node:fs';
 import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -52,9 +60,9 @@ async function pair(a: () => Promise<unknown>, b: () => Promise<unknown>): Promi
   return [median(sa), median(sb)];
 }
 
-function client(stack: { url: string; caCertPath: string }) {
-  const agent = new https.Agent({ keepAlive: true, ca: fs.readFileSync(stack.caCertPath), maxSockets: 1 });
-  const port = new URL(stack.url).port;
+function client(url: string, caCertPath: string) {
+  const agent = new https.Agent({ keepAlive: true, ca: fs.readFileSync(caCertPath), maxSockets: 1 });
+  const port = new URL(url).port;
   return (method: string, p: string, headers: Record<string, string>, body?: string) =>
     new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = https.request({ host: '127.0.0.1', servername: 'localhost', port, path: p, method, agent, headers }, (res) => {
@@ -75,8 +83,27 @@ async function direct(db: Database, claims: Record<string, unknown>, sql: string
   });
 }
 
-async function run(label: string, stack: Devstack) {
-  const send = client(stack);
+/** The least an HTTPS server can do for the request: read it, run the direct transaction, answer its JSON. */
+async function bareServer(dataDir: string, db: Database, claims: Record<string, unknown>) {
+  const tlsDir = path.join(dataDir, 'tls');
+  const server = https.createServer({ key: fs.readFileSync(path.join(tlsDir, 'server-key.pem')), cert: fs.readFileSync(path.join(tlsDir, 'server.pem')) }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const rpc = req.method === 'POST';
+      direct(db, claims, rpc ? RPC_SQL : READ_SQL, rpc ? Buffer.concat(chunks).toString() : CLIENT_ID).then((rows) => {
+        const body = String(rows[0].body);
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) });
+        res.end(body);
+      }, () => res.destroy());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return { server, url: `https://localhost:${(server.address() as AddressInfo).port}` };
+}
+
+async function run(label: string, stack: Devstack, dataDir: string) {
+  const send = client(stack.url, stack.caCertPath);
   const login = await send('POST', '/auth/v1/token?grant_type=password', { apikey: stack.anonKey, 'content-type': 'application/json' }, JSON.stringify({ email: 'cliente@nolva.test', password: PASSWORD }));
   if (login.status !== 200) throw new Error(`sign-in failed: ${login.text}`);
   const token = (JSON.parse(login.text) as { access_token: string }).access_token;
@@ -85,12 +112,29 @@ async function run(label: string, stack: Devstack) {
   const read = () => send('GET', READ_PATH, headers);
   const rpc = () => send('POST', '/rest/v1/rpc/get_my_bookings', { ...headers, 'content-type': 'application/json' }, RPC_BODY);
   for (const res of [await read(), await rpc()]) if (res.status !== 200) throw new Error(`bench request failed: ${res.text}`);
-  const [restRead, directRead] = await pair(read, () => direct(stack.db, claims, READ_SQL, CLIENT_ID));
-  const [restRpc, directRpc] = await pair(rpc, () => direct(stack.db, claims, RPC_SQL, RPC_BODY));
-  const row = (name: string, http: number, db: number) =>
-    `${label.padEnd(10)} ${name.padEnd(22)} http ${http.toFixed(3).padStart(7)} ms   driver ${db.toFixed(3).padStart(7)} ms   ratio ${(http / db).toFixed(2)}×`;
-  console.log(row('REST read (profiles)', restRead, directRead));
-  console.log(row('RPC get_my_bookings', restRpc, directRpc));
+  const bare = await bareServer(dataDir, stack.db, claims);
+  const sendBare = client(bare.url, stack.caCertPath);
+  try {
+    const directRead = () => direct(stack.db, claims, READ_SQL, CLIENT_ID);
+    const directRpc = () => direct(stack.db, claims, RPC_SQL, RPC_BODY);
+    const [restRead, dbRead] = await pair(read, directRead);
+    const [restRpc, dbRpc] = await pair(rpc, directRpc);
+    // The floor gets passes of its own, so the stand-in's figures are taken
+    // exactly as without it.
+    const [bareRead, dbBareRead] = await pair(() => sendBare('GET', READ_PATH, headers), directRead);
+    const [bareRpc, dbBareRpc] = await pair(
+      () => sendBare('POST', '/rest/v1/rpc/get_my_bookings', { ...headers, 'content-type': 'application/json' }, RPC_BODY),
+      directRpc,
+    );
+    const row = (name: string, http: number, db: number, floor: number, floorDb: number) =>
+      `${label.padEnd(10)} ${name.padEnd(22)} http ${http.toFixed(3).padStart(7)} ms   driver ${db.toFixed(3).padStart(7)} ms   ratio ${(http / db).toFixed(2)}×` +
+      `   (bare https ${floor.toFixed(3)} ms / driver ${floorDb.toFixed(3)} ms, ${(floor / floorDb).toFixed(2)}×)`;
+    console.log(row('REST read (profiles)', restRead, dbRead, bareRead, dbBareRead));
+    console.log(row('RPC get_my_bookings', restRpc, dbRpc, bareRpc, dbBareRpc));
+  } finally {
+    bare.server.close();
+    bare.server.closeAllConnections();
+  }
 }
 
 async function main() {
@@ -100,7 +144,7 @@ async function main() {
   console.log(`${ROUNDS} rounds each, medians`);
   const embedded = await startDevstack({ port: 0, host: '127.0.0.1', dataDir, webRoot: null, log: null });
   try {
-    await run('PGlite', embedded);
+    await run('PGlite', embedded, dataDir);
   } finally {
     await embedded.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -109,7 +153,7 @@ async function main() {
     const keysDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nolva-bench-pg-'));
     const server = await startDevstack({ port: 0, host: '127.0.0.1', dataDir: keysDir, databaseUrl: process.env.DATABASE_URL, webRoot: null, log: null });
     try {
-      await run('Postgres', server);
+      await run('Postgres', server, keysDir);
     } finally {
       await server.stop();
       fs.rmSync(keysDir, { recursive: true, force: true });

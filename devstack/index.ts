@@ -149,7 +149,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
         extra,
         log,
         timeoutMs: 60_000,
-        env: () => ({ SUPABASE_URL: internalUrl, SUPABASE_ANON_KEY: secrets.anonKey, SUPABASE_SERVICE_ROLE_KEY: secrets.serviceKey }),
+        env: () => ({
+          SUPABASE_URL: internalUrl,
+          // Addresses handed to the app (e.g. a coach photo) must be the public origin, not loopback http.
+          SUPABASE_PUBLIC_URL: `https://localhost:${port}`,
+          SUPABASE_ANON_KEY: secrets.anonKey,
+          SUPABASE_SERVICE_ROLE_KEY: secrets.serviceKey,
+        }),
       },
       storage: { db, keys, maxObjectBytes: 5 * 1024 * 1024 },
       webRoot,

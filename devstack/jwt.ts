@@ -24,15 +24,23 @@ export class TokenKeys {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async verify(token: string): Promise<Verified> {
+  /**
+   * The answer for a token verified before, without waiting: undefined when it
+   * has not been seen (or was refused), so the caller must verify it.
+   */
+  known(token: string): Verified | undefined {
     const cached = this.cache.get(token);
-    if (cached) {
-      if (typeof cached.exp === 'number' && cached.exp * 1000 <= Date.now()) {
-        this.cache.delete(token);
-        return { ok: false, reason: 'expired' };
-      }
-      return { ok: true, claims: cached };
+    if (!cached) return undefined;
+    if (typeof cached.exp === 'number' && cached.exp * 1000 <= Date.now()) {
+      this.cache.delete(token);
+      return { ok: false, reason: 'expired' };
     }
+    return { ok: true, claims: cached };
+  }
+
+  async verify(token: string): Promise<Verified> {
+    const known = this.known(token);
+    if (known) return known;
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       const role = payload.role;

@@ -70,12 +70,25 @@ export function dbErrorAnswer(error: unknown, role: DbRole): Answer {
   throw error;
 }
 
+// A verified token's claims object is shared by all its requests (see
+// TokenKeys), so its JSON text is made once.
+const claimsText = new WeakMap<Claims, string>();
+
+function claimsJson(claims: Claims): string {
+  let text = claimsText.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsText.set(claims, text);
+  }
+  return text;
+}
+
 /** Runs one statement as the caller: role and claims set for this transaction only. */
 export async function runAs<T>(db: Database, caller: Caller, fn: (q: (sql: string, params: Param[]) => Promise<Record<string, unknown>[]>) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(`select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true)`, [
       caller.role,
-      JSON.stringify(caller.claims),
+      claimsJson(caller.claims),
     ]);
     return fn((sql, params) => tx.query(sql, params));
   });
@@ -130,6 +143,10 @@ function columnOf(table: Table, name: string) {
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
+function badFilter(raw: string) {
+  return new RestError(400, 'PGRST100', `"failed to parse filter (${raw})" (line 1, column 1)`, 'unexpected filter operator or value', null);
+}
+
 function filterSql(table: Table, column: string, raw: string, params: Params): string {
   const col = columnOf(table, column);
   const ref = `_r.${ident(col.name)}`;
@@ -142,20 +159,19 @@ function filterSql(table: Table, column: string, raw: string, params: Params): s
   const dot = text.indexOf('.');
   const op = dot < 0 ? text : text.slice(0, dot);
   const value = dot < 0 ? null : text.slice(dot + 1);
-  const bad = () => new RestError(400, 'PGRST100', `"failed to parse filter (${raw})" (line 1, column 1)`, 'unexpected filter operator or value', null);
-  if (value === null) throw bad();
+  if (value === null) throw badFilter(raw);
   let sql: string;
   if (op in COMPARISONS) sql = `${ref} ${COMPARISONS[op]} ${params.add(value)}::${col.type}`;
   else if (op === 'like' || op === 'ilike') sql = `${ref}::text ${op} ${params.add(value.replace(/\*/g, '%'))}`;
   else if (op === 'in') {
     const items = parseList(value);
-    if (!items) throw bad();
+    if (!items) throw badFilter(raw);
     sql = `${ref} = any(${params.add(pgArrayLiteral(items))}::${col.type}[])`;
   } else if (op === 'is') {
     const word = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' }[value.toLowerCase()];
-    if (!word) throw bad();
+    if (!word) throw badFilter(raw);
     sql = `${ref} is ${word}`;
-  } else throw bad();
+  } else throw badFilter(raw);
   return negate ? `not (${sql})` : sql;
 }
 

@@ -2,12 +2,13 @@
 // stand-in's own /_dev pages, and the app's web build for everything else.
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { handleAuth, type AuthContext } from './auth';
 import type { Database } from './db';
 import { handleFunction, type FunctionsContext } from './functions';
 import { header, json, type Answer, type Incoming } from './http-answer';
-import { bearer, type TokenKeys } from './jwt';
+import { bearer, type TokenKeys, type Verified } from './jwt';
 import { handleMailbox } from './mailbox';
 import { handleRest, type Caller, type RestContext } from './rest';
 import { serveWeb } from './static-files';
@@ -53,18 +54,26 @@ function checkApiKey(req: Incoming, ctx: ServerContext): Answer | null {
   return null;
 }
 
-async function restCaller(req: Incoming, ctx: ServerContext): Promise<Caller | Answer> {
-  const token = bearer(header(req, 'authorization')) ?? header(req, 'apikey') ?? req.url.searchParams.get('apikey')!;
-  const verified = await ctx.keys.verify(token);
-  if (!verified.ok) {
-    const expired = verified.reason === 'expired';
-    return json(
-      401,
-      { code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: expired ? 'JWT expired' : 'Invalid JWT' },
-      { 'www-authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'Invalid JWT'}"` },
-    );
-  }
+function refusedToken(reason: 'expired' | 'invalid'): Answer {
+  const expired = reason === 'expired';
+  return json(
+    401,
+    { code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: expired ? 'JWT expired' : 'Invalid JWT' },
+    { 'www-authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'Invalid JWT'}"` },
+  );
+}
+
+function callerOf(verified: Verified): Caller | Answer {
+  if (!verified.ok) return refusedToken(verified.reason);
   return { role: verified.claims.role, claims: verified.claims };
+}
+
+function restCaller(req: Incoming, ctx: ServerContext): Caller | Answer | Promise<Caller | Answer> {
+  const token = bearer(header(req, 'authorization')) ?? header(req, 'apikey') ?? req.url.searchParams.get('apikey')!;
+  // A token verified before is answered from the cache (held only until the
+  // token's expiry) without a promise round trip.
+  const known = ctx.keys.known(token);
+  return known ? callerOf(known) : ctx.keys.verify(token).then(callerOf);
 }
 
 async function route(req: Incoming, ctx: ServerContext): Promise<Answer> {
@@ -72,7 +81,8 @@ async function route(req: Incoming, ctx: ServerContext): Promise<Answer> {
   if (p.startsWith('/rest/v1/')) {
     const refused = checkApiKey(req, ctx);
     if (refused) return refused;
-    const caller = await restCaller(req, ctx);
+    const pending = restCaller(req, ctx);
+    const caller = pending instanceof Promise ? await pending : pending;
     if ('status' in caller) return caller;
     return handleRest(req, ctx.rest, caller, p.slice('/rest/v1/'.length));
   }
@@ -105,21 +115,35 @@ function bodyLimit(pathname: string) {
 }
 
 function send(res: ServerResponse, answer: Answer, api: boolean) {
-  const headers: Record<string, string> = { ...(api ? CORS : {}), ...(answer.headers ?? {}) };
-  const body = answer.body ?? null;
-  if (body !== null && answer.status !== 204 && answer.status !== 304) headers['content-length'] = String(Buffer.byteLength(body));
+  const headers: Record<string, string> = api ? { ...CORS, ...answer.headers } : { ...answer.headers };
+  const bodiless = answer.status === 204 || answer.status === 304;
+  const body = bodiless ? null : (answer.body ?? null);
+  if (body !== null) headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.length);
+  // Status line, headers and body leave in one write.
   res.writeHead(answer.status, headers);
-  res.end(answer.status === 204 || answer.status === 304 ? undefined : (body ?? undefined));
+  res.end(body ?? undefined);
+}
+
+function failed(ctx: ServerContext, raw: IncomingMessage, res: ServerResponse, api: boolean, error: unknown) {
+  ctx.log(`request ${raw.method} ${raw.url} failed: ${(error as Error)?.stack ?? String(error)}`);
+  if (!res.headersSent) send(res, json(500, { message: 'Internal server error' }), api);
+  else res.destroy();
+}
+
+function dispatch(ctx: ServerContext, raw: IncomingMessage, res: ServerResponse, api: boolean, url: URL, origin: string, body: Buffer) {
+  const req: Incoming = { method: raw.method ?? 'GET', url, headers: raw.headers, body, origin };
+  route(req, ctx)
+    .then((answer) => send(res, answer, api))
+    .catch((error: unknown) => failed(ctx, raw, res, api, error));
+}
+
+function tooLarge(res: ServerResponse, api: boolean) {
+  send(res, json(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, { connection: 'close' }), api);
 }
 
 export function createHandler(ctx: ServerContext) {
   return (raw: IncomingMessage, res: ServerResponse) => {
     const api = /^\/(rest|auth|functions|storage)\//.test(raw.url ?? '');
-    const fail = (error: unknown) => {
-      ctx.log(`request ${raw.method} ${raw.url} failed: ${(error as Error)?.stack ?? String(error)}`);
-      if (!res.headersSent) send(res, json(500, { message: 'Internal server error' }), api);
-      else res.destroy();
-    };
     try {
       const host = raw.headers.host && HOST.test(raw.headers.host) ? raw.headers.host.toLowerCase() : null;
       const origin = host && ctx.origins().includes(`https://${host}`) ? `https://${host}` : ctx.defaultOrigin();
@@ -141,12 +165,18 @@ export function createHandler(ctx: ServerContext) {
         return;
       }
 
-      const limit = bodyLimit(url.pathname);
+      raw.on('error', () => undefined);
       const declared = Number(raw.headers['content-length'] ?? 0);
-      const tooLarge = () =>
-        send(res, json(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, { connection: 'close' }), api);
+      // Without a length or chunked encoding a request has no body (HTTP/1.1
+      // message framing): answer at once instead of waiting for its end event.
+      // Node discards the (empty) rest of the stream when the answer is sent.
+      if (!(declared > 0) && raw.headers['transfer-encoding'] === undefined) {
+        dispatch(ctx, raw, res, api, url, origin, Buffer.alloc(0));
+        return;
+      }
+      const limit = bodyLimit(url.pathname);
       if (declared > limit) {
-        tooLarge();
+        tooLarge(res, api);
         raw.destroy();
         return;
       }
@@ -158,27 +188,23 @@ export function createHandler(ctx: ServerContext) {
         if (size > limit) {
           if (!over) {
             over = true;
-            tooLarge();
+            tooLarge(res, api);
             raw.destroy();
           }
           return;
         }
         chunks.push(chunk);
       });
-      raw.on('error', () => undefined);
       raw.on('end', () => {
         if (over) return;
-        const req: Incoming = { method: raw.method ?? 'GET', url, headers: raw.headers, body: Buffer.concat(chunks), origin };
-        route(req, ctx)
-          .then((answer) => send(res, answer, api))
-          .catch(fail);
+        dispatch(ctx, raw, res, api, url, origin, Buffer.concat(chunks));
       });
     } catch (error) {
       if (error instanceof TypeError || error instanceof URIError) {
         send(res, json(400, { message: 'Bad request' }), api);
         return;
       }
-      fail(error);
+      failed(ctx, raw, res, api, error);
     }
   };
 }
@@ -190,5 +216,7 @@ export function createServer(ctx: ServerContext, tls: { key: string; cert: strin
   server.headersTimeout = 20_000;
   server.keepAliveTimeout = 30_000;
   server.on('clientError', (_error, socket) => socket.destroy());
+  // Each answer is one write; never hold it back waiting for an acknowledgement.
+  server.on('connection', (socket: Socket) => socket.setNoDelay(true));
   return server;
 }
