@@ -433,9 +433,9 @@ describe('edge functions', () => {
     await expect(ops.removeMyCoachPhoto()).resolves.toBeUndefined();
   });
 
-  it('falls back to the function’s code when the function does not exist on the backend', async () => {
-    actAs(await freshUser('nofunction'));
-    await expectRefusal(ops.createMercadoPagoCheckout('00000000-0000-4000-8000-00000000e002'), 'PAYMENT_UNAVAILABLE');
+  it('passes on the checkout function’s own refusal when the stand-in has no Mercado Pago account', async () => {
+    actAs(await freshUser('nopayments'));
+    await expectRefusal(ops.createMercadoPagoCheckout('00000000-0000-4000-8000-00000000e002'), 'PAYMENTS_NOT_CONFIGURED');
   });
 });
 
