@@ -1,0 +1,3 @@
+import { CoachPhotoScreen } from '@/team/coach-photo-screen';
+
+export default CoachPhotoScreen;
