@@ -177,6 +177,14 @@ comment on function public.create_checkout_payment(uuid, uuid) is
 revoke all on function public.create_checkout_payment(uuid, uuid) from public, anon, authenticated;
 grant execute on function public.create_checkout_payment(uuid, uuid) to service_role;
 
+-- A payment's states as settle_payment leaves them:
+--   pending                         no money yet
+--   succeeded, refund_reason null   paid, its package granted
+--   succeeded, refund_reason set    paid, but the package was no longer the client's to receive:
+--                                   nothing granted and a refund is owed (refund_due in the answer)
+--   refunded                        the money went back; refund_reason stays set when we refunded
+--                                   by ourselves, and the package (if any) is void
+--   failed, cancelled               never paid
 create function public.settle_payment(
   p_payment_id uuid, p_outcome text, p_mp_payment_id text default null, p_amount_cents integer default null,
   p_mp_status text default null, p_reason text default null)
@@ -188,6 +196,7 @@ as $$
 declare
   v_payment public.payments;
   v_package public.packages;
+  v_reason text;
   v_client_package uuid;
 begin
   if p_outcome is null or p_outcome not in ('succeeded', 'failed', 'cancelled', 'refunded') then
@@ -202,7 +211,7 @@ begin
   where id = v_payment.id;
 
   if p_outcome = v_payment.status then
-    null; -- settled already: answering again changes nothing
+    null; -- settled already: answering again changes nothing (an owed refund stays owed)
   elsif p_outcome = 'succeeded' then
     if v_payment.status not in ('pending', 'failed', 'cancelled') then
       raise exception 'PAYMENT_STATE_INVALID';
@@ -210,9 +219,30 @@ begin
     if p_amount_cents is not null and p_amount_cents <> v_payment.amount_cents then
       raise exception 'AMOUNT_MISMATCH';
     end if;
-    update public.payments set status = 'succeeded', paid_at = now() where id = v_payment.id;
-    select * into v_package from public.packages pk where pk.id = v_payment.package_id;
-    if found and v_payment.client_id is not null then
+    -- The client may have become unable to receive the package since the
+    -- checkout began (a first-visit package paid twice at once, the limit
+    -- reached by another purchase, the package withdrawn, the account closed).
+    -- Her row is locked as create_checkout_payment locks it, so two payments of
+    -- one client settle one after the other and the second sees the first's
+    -- package; the package row is shared-locked so it cannot be withdrawn
+    -- between this check and the grant.
+    if v_payment.client_id is not null then
+      perform 1 from public.profiles p where p.id = v_payment.client_id for no key update;
+    end if;
+    select * into v_package from public.packages pk where pk.id = v_payment.package_id for share;
+    if not found then
+      v_reason := 'PACKAGE_UNAVAILABLE';
+    elsif v_payment.client_id is null then
+      v_reason := 'ACCOUNT_DISABLED'; -- the account was deleted meanwhile
+    else
+      v_reason := private.package_ineligibility(v_payment.client_id, v_package);
+    end if;
+    if v_reason is not null then
+      -- Charged but not granted: the refund is owed until it is recorded.
+      update public.payments set status = 'succeeded', paid_at = now(), refund_reason = v_reason
+      where id = v_payment.id;
+    else
+      update public.payments set status = 'succeeded', paid_at = now(), refund_reason = null where id = v_payment.id;
       v_client_package := private.grant_client_package(
         v_payment.client_id, v_package, 'purchase', v_payment.id, null, null);
       perform private.notify(v_payment.client_id, 'purchase_confirmed', '¡Compra confirmada!',
@@ -223,9 +253,12 @@ begin
     if v_payment.status <> 'succeeded' then
       raise exception 'PAYMENT_STATE_INVALID';
     end if;
-    update public.payments set status = 'refunded', refunded_at = now(), refund_reason = p_reason
+    -- A refund we owed keeps its reason when Mercado Pago reports it done.
+    update public.payments
+    set status = 'refunded', refunded_at = now(), refund_reason = coalesce(p_reason, refund_reason)
     where id = v_payment.id;
-    update public.client_packages set status = 'void', voided_at = now(), void_reason = coalesce(p_reason, 'refund')
+    update public.client_packages
+    set status = 'void', voided_at = now(), void_reason = coalesce(p_reason, v_payment.refund_reason, 'refund')
     where payment_id = v_payment.id;
   else
     if v_payment.status <> 'pending' then
@@ -236,12 +269,16 @@ begin
 
   select * into v_payment from public.payments py where py.id = p_payment_id;
   return jsonb_build_object('status', v_payment.status, 'refund_reason', v_payment.refund_reason,
+    'refund_due', v_payment.status = 'succeeded' and v_payment.refund_reason is not null,
     'client_package_id', (select cp.id from public.client_packages cp where cp.payment_id = v_payment.id));
 end;
 $$;
 comment on function public.settle_payment(uuid, text, text, integer, text, text) is
-  'Service role: records what Mercado Pago says of a payment; a success grants its package once and tells the '
-  'client, a refund voids it. Repeating an outcome changes nothing. Raises INVALID_STATUS, PAYMENT_NOT_FOUND, '
-  'PAYMENT_STATE_INVALID, AMOUNT_MISMATCH.';
+  'Service role: records what Mercado Pago says of a payment. A success grants its package once and tells the '
+  'client, unless the client may no longer receive it (checked again under her lock): then nothing is granted, '
+  'refund_reason holds the ineligibility code and refund_due is true until the refund is recorded. A refund voids '
+  'the package and keeps an earlier refund_reason. Repeating an outcome changes nothing. Returns status, '
+  'refund_reason, refund_due, client_package_id. Raises INVALID_STATUS, PAYMENT_NOT_FOUND, PAYMENT_STATE_INVALID, '
+  'AMOUNT_MISMATCH.';
 revoke all on function public.settle_payment(uuid, text, text, integer, text, text) from public, anon, authenticated;
 grant execute on function public.settle_payment(uuid, text, text, integer, text, text) to service_role;

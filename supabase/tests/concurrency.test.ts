@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  addBooking, addPackage, addSession, addUser, addWaiting, committed, createTestDb, fillSession, request, type TestDb,
-  user,
+  addBooking, addPackage, addSession, addUser, addWaiting, committed, createTestDb, fillSession, request, SERVICE,
+  type TestDb, user,
 } from './helpers';
 
 let db: TestDb;
@@ -194,4 +194,36 @@ describe('races', () => {
     assert.deepEqual(promoted.map((r) => r.client_id), setup.line.slice(0, 2).sort());
     await assertBooksBalance();
   });
+  // Two checkouts of one client settled at once: the second waits for the
+  // first and sees its package.
+  const doubles: [string, { onlyNew: boolean; limit: number | null }, string][] = [
+    ['a first-visit package', { onlyNew: true, limit: null }, 'ONLY_NEW_CLIENTS'],
+    ['a package limited to one purchase', { onlyNew: false, limit: 1 }, 'PURCHASE_LIMIT_REACHED'],
+  ];
+  for (const [what, rule, code] of doubles) {
+    it(`${what} paid twice at once is granted once and refunded once`, async () => {
+      for (let round = 0; round < 5; round += 1) {
+        const { clientId, payments } = await committed(db, async (tx) => {
+          const id = await addUser(tx);
+          const packageId = (await tx.one(
+            `insert into public.packages (name, credits, price_cents, validity_days, only_new_clients, purchase_limit)
+             values ('Doble', 1, 15000, 7, $1, $2) returning id`, [rule.onlyNew, rule.limit])).id;
+          const ids: string[] = [];
+          for (let i = 0; i < 2; i += 1) {
+            ids.push((await tx.rpc(SERVICE, 'create_checkout_payment', { p_client_id: id, p_package_id: packageId }))[0].id);
+          }
+          return { clientId: id, payments: ids };
+        });
+        const answers = await Promise.all(payments.map(async (p) =>
+          (await request(db, SERVICE, 'settle_payment', { p_payment_id: p, p_outcome: 'succeeded' }))[0]
+            .settle_payment as { status: string; refund_reason: string | null; refund_due: boolean; client_package_id: string | null }));
+        const granted = answers.filter((a) => a.client_package_id !== null);
+        const refunded = answers.filter((a) => a.client_package_id === null);
+        assert.deepEqual(granted.map((a) => [a.status, a.refund_reason, a.refund_due]), [['succeeded', null, false]]);
+        assert.deepEqual(refunded.map((a) => [a.status, a.refund_reason, a.refund_due]), [['succeeded', code, true]]);
+        const held = await committed(db, (tx) => tx.one('select count(*)::int as n from public.client_packages where client_id = $1', [clientId]));
+        assert.equal(held.n, 1);
+      }
+    });
+  }
 });

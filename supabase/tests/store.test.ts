@@ -232,6 +232,68 @@ describe('online payments (service role)', () => {
       assert.equal(numbers[2].receipt_number - numbers[0].receipt_number, 2);
     }));
 
+  // What can change between the checkout and Mercado Pago's approval, and the
+  // reason the payment is then refunded instead of granted.
+  const meanwhile: { code: string; why: string; catalogue: CatalogueOptions;
+    change: (tx: Tx, clientId: string, packageId: string) => Promise<unknown> }[] = [
+    { code: 'PACKAGE_UNAVAILABLE', why: 'the package was deactivated', catalogue: {},
+      change: (tx, _c, packageId) => tx.sql('update public.packages set is_active = false where id = $1', [packageId]) },
+    { code: 'PACKAGE_UNAVAILABLE', why: 'the package left the online store', catalogue: {},
+      change: (tx, _c, packageId) => tx.sql('update public.packages set sold_online = false where id = $1', [packageId]) },
+    { code: 'PACKAGE_UNAVAILABLE', why: 'the package was deleted', catalogue: {},
+      change: (tx, _c, packageId) => tx.sql('delete from public.packages where id = $1', [packageId]) },
+    { code: 'ONLY_NEW_CLIENTS', why: 'a first-visit package after another package arrived', catalogue: { onlyNew: true },
+      change: (tx, clientId) => addPackage(tx, clientId) },
+    { code: 'PURCHASE_LIMIT_REACHED', why: 'another purchase reached the limit', catalogue: { limit: 1 },
+      change: (tx, clientId, packageId) => bought(tx, clientId, packageId) },
+    { code: 'ACCOUNT_DISABLED', why: 'the account was deactivated', catalogue: {},
+      change: (tx, clientId) => tx.sql('update public.profiles set is_active = false where id = $1', [clientId]) },
+    { code: 'ACCOUNT_DISABLED', why: 'the account was deleted', catalogue: {},
+      change: (tx, clientId) => tx.sql('delete from auth.users where id = $1', [clientId]) },
+  ];
+  for (const { code, why, catalogue, change } of meanwhile) {
+    it(`an approval after ${why} grants nothing and owes a refund (${code}) until it is recorded`, () =>
+      inTx(db, async (tx) => {
+        const clientId = await addUser(tx);
+        const packageId = await addCatalogue(tx, catalogue);
+        const [pending] = await tx.rpc(SERVICE, 'create_checkout_payment', { p_client_id: clientId, p_package_id: packageId });
+        await change(tx, clientId, packageId);
+        const granted = () => tx.one('select count(*)::int as n from public.client_packages where payment_id = $1', [pending.id]);
+        const settle = { p_payment_id: pending.id, p_outcome: 'succeeded', p_mp_payment_id: '777', p_amount_cents: 60000 };
+
+        const owed = { status: 'succeeded', refund_reason: code, refund_due: true, client_package_id: null };
+        assert.deepEqual(await tx.value(SERVICE, 'settle_payment', settle), owed);
+        // Settled again (the webhook after the confirm): still owed, still nothing granted.
+        assert.deepEqual(await tx.value(SERVICE, 'settle_payment', settle), owed);
+        assert.deepEqual(await granted(), { n: 0 });
+        const row = await tx.one('select receipt_number, paid_at, refunded_at from public.payments where id = $1', [pending.id]);
+        assert.ok(row.paid_at && row.receipt_number > 0 && row.refunded_at === null);
+        assert.equal((await tx.one("select count(*)::int as n from public.notifications where kind = 'purchase_confirmed'")).n, 0);
+        assert.equal(await tx.refusal(SERVICE, 'settle_payment', { p_payment_id: pending.id, p_outcome: 'failed' }),
+          'PAYMENT_STATE_INVALID');
+
+        const done = { status: 'refunded', refund_reason: code, refund_due: false, client_package_id: null };
+        const refund = { p_payment_id: pending.id, p_outcome: 'refunded', p_mp_status: 'refunded' };
+        assert.deepEqual(await tx.value(SERVICE, 'settle_payment', refund), done);
+        assert.deepEqual(await tx.value(SERVICE, 'settle_payment', refund), done);
+        assert.equal(await tx.refusal(SERVICE, 'settle_payment', settle), 'PAYMENT_STATE_INVALID');
+        assert.deepEqual(await granted(), { n: 0 });
+        assert.ok((await tx.one('select refunded_at from public.payments where id = $1', [pending.id])).refunded_at);
+      }));
+  }
+
+  it('an approval the client may still receive grants the package and owes nothing', () =>
+    inTx(db, async (tx) => {
+      const clientId = await addUser(tx);
+      // A first-visit package whose client holds only a voided package, and a limit not yet reached.
+      await addPackage(tx, clientId, { status: 'void' });
+      const packageId = await addCatalogue(tx, { onlyNew: true, limit: 1 });
+      const [pending] = await tx.rpc(SERVICE, 'create_checkout_payment', { p_client_id: clientId, p_package_id: packageId });
+      const settled = await tx.value(SERVICE, 'settle_payment', { p_payment_id: pending.id, p_outcome: 'succeeded' });
+      assert.deepEqual([settled.status, settled.refund_reason, settled.refund_due], ['succeeded', null, false]);
+      assert.ok(settled.client_package_id);
+    }));
+
   const refusals: { code: string; setup: (tx: Tx) => Promise<[string, Record<string, unknown>]> }[] = [
     { code: 'CLIENT_NOT_FOUND', setup: async (tx) => ['create_checkout_payment', { p_client_id: randomUUID(), p_package_id: await addCatalogue(tx) }] },
     { code: 'PACKAGE_NOT_FOUND', setup: async (tx) => ['create_checkout_payment', { p_client_id: await addUser(tx), p_package_id: randomUUID() }] },

@@ -29,6 +29,12 @@ export interface MercadoPago {
   createPreference(input: PreferenceInput): Promise<{ id: string; checkoutUrl: string }>;
   getPayment(id: string): Promise<MpPayment | null>;
   findPayments(externalReference: string): Promise<MpPayment[]>;
+  /**
+   * Refunds a payment in full. The same key always names the same refund, so
+   * a retried call never returns the money twice. Resolves with the refund's
+   * status: "approved", or "in_process" while Mercado Pago still works on it.
+   */
+  refundPayment(id: string, idempotencyKey: string): Promise<'approved' | 'in_process'>;
 }
 
 export class MercadoPagoError extends Error {}
@@ -115,6 +121,19 @@ export function mercadoPago(env: Settings): MercadoPago | null {
       const list = Array.isArray(body.results) ? body.results : [];
       // The search matches loosely; only our own reference counts.
       return list.map(toPayment).filter((p): p is MpPayment => p !== null && p.external_reference === externalReference);
+    },
+
+    async refundPayment(id, idempotencyKey) {
+      // No amount in the body: the whole payment goes back.
+      const res = await call(`/v1/payments/${encodeURIComponent(id)}/refunds`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-idempotency-key': idempotencyKey },
+        body: '{}',
+      });
+      if (!res.ok) throw new MercadoPagoError(`refund answered ${res.status}`);
+      const body = (await res.json()) as { status?: unknown };
+      if (body.status === 'approved' || body.status === 'in_process') return body.status;
+      throw new MercadoPagoError('refund not made');
     },
   };
 }

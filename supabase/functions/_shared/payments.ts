@@ -1,9 +1,15 @@
 // Settling one of our payments rows from what Mercado Pago reports. Shared by
 // the confirm call (the client came back) and the webhook (it never did), so
 // both settle by the same rules; the database grants a package only once.
+//
+// An approval the client may no longer receive (the database checks again
+// when it settles) grants nothing: the row stays "succeeded" with a
+// refund_reason, which means a refund is owed. Every later settle of that row
+// asks Mercado Pago for the refund again, under one idempotency key, until it
+// is recorded as "refunded" (refund_reason kept).
 import { refusing, type Db } from './db.ts';
 import { Refusal } from './http.ts';
-import type { MpPayment } from './mercadopago.ts';
+import { MercadoPagoError, type MercadoPago, type MpPayment } from './mercadopago.ts';
 
 export type PaymentStatus = 'pending' | 'succeeded' | 'failed' | 'refunded' | 'cancelled';
 
@@ -14,6 +20,8 @@ export interface PaymentRow {
   method: string;
   amount_cents: number;
   refund_reason: string | null;
+  /** Mercado Pago's id of the attempt that settled the row. */
+  mp_payment_id: string | null;
 }
 
 export interface PaymentSnapshot {
@@ -21,7 +29,7 @@ export interface PaymentSnapshot {
   refund_reason: string | null;
 }
 
-const ROW_COLUMNS = 'id,client_id,status,method,amount_cents,refund_reason';
+const ROW_COLUMNS = 'id,client_id,status,method,amount_cents,refund_reason,mp_payment_id';
 
 export async function findPaymentRow(db: Db, id: string): Promise<PaymentRow | null> {
   const rows = await db.select<PaymentRow>('payments', { select: ROW_COLUMNS, id: `eq.${id}` });
@@ -63,17 +71,40 @@ function allowed(from: PaymentStatus, to: Outcome): boolean {
 
 export const toCents = (pesos: number) => Math.round(pesos * 100);
 
+/** Charged, nothing granted, and the money not yet back. */
+export const refundOwed = (p: { status: PaymentStatus; refund_reason: string | null }) =>
+  p.status === 'succeeded' && p.refund_reason !== null;
+
+/** The key of the one refund a payment may have at Mercado Pago. */
+export const refundKey = (paymentId: string) => `refund-${paymentId}`;
+
+export interface Settled {
+  snapshot: PaymentSnapshot;
+  /**
+   * What became of a refund owed: "none" when nothing is owed, "done" when it
+   * was made and recorded, "in_process" while Mercado Pago works on it (its
+   * notice settles it later), "failed" when it must be asked for again.
+   */
+  refund: 'none' | 'done' | 'in_process' | 'failed';
+}
+
+interface SettleAnswer {
+  status: PaymentStatus;
+  refund_reason: string | null;
+}
+
 /**
- * Brings the row in line with Mercado Pago's attempt (or its absence). An
- * approval whose amount or currency differ from the row is refused and
- * grants nothing.
+ * Brings the row in line with Mercado Pago's attempt (or its absence), and
+ * refunds an approval the client may no longer receive. An approval whose
+ * amount or currency differ from the row is refused and grants nothing.
  */
 export async function settle(
   db: Db,
+  mp: MercadoPago,
   row: PaymentRow,
   attempt: MpPayment | null,
   cancelIfUnpaid: boolean,
-): Promise<PaymentSnapshot> {
+): Promise<Settled> {
   let outcome: Outcome | 'pending';
   if (attempt) {
     outcome = OUTCOME_OF[attempt.status] ?? 'pending';
@@ -85,18 +116,50 @@ export async function settle(
     const cents = attempt.transaction_amount === null ? null : toCents(attempt.transaction_amount);
     if (cents !== row.amount_cents || (attempt.currency_id ?? 'MXN') !== 'MXN') throw new Refusal('AMOUNT_MISMATCH');
   }
-  if (outcome === 'pending' || !allowed(row.status, outcome)) {
-    return { status: row.status, refund_reason: row.refund_reason ?? null };
+  let state: SettleAnswer = { status: row.status, refund_reason: row.refund_reason ?? null };
+  // The charge a refund goes to: the approval just settled, else the one recorded.
+  let charge = row.mp_payment_id;
+  if (outcome !== 'pending' && allowed(row.status, outcome)) {
+    state = await refusing(
+      db.rpc<SettleAnswer>('settle_payment', {
+        p_payment_id: row.id,
+        p_outcome: outcome,
+        p_mp_payment_id: attempt?.id ?? null,
+        p_amount_cents: outcome === 'succeeded' && attempt?.transaction_amount != null ? toCents(attempt.transaction_amount) : null,
+        p_mp_status: attempt?.status ?? null,
+        p_reason: null,
+      }),
+    );
+    if (outcome === 'succeeded' && attempt) charge = attempt.id;
   }
-  const result = await refusing(
-    db.rpc<{ status: PaymentStatus; refund_reason: string | null }>('settle_payment', {
-      p_payment_id: row.id,
-      p_outcome: outcome,
-      p_mp_payment_id: attempt?.id ?? null,
-      p_amount_cents: outcome === 'succeeded' && attempt?.transaction_amount != null ? toCents(attempt.transaction_amount) : null,
-      p_mp_status: attempt?.status ?? null,
+  const snapshot: PaymentSnapshot = { status: state.status, refund_reason: state.refund_reason ?? null };
+  if (!refundOwed(snapshot)) return { snapshot, refund: 'none' };
+  return refund(db, mp, row.id, charge, snapshot);
+}
+
+async function refund(db: Db, mp: MercadoPago, paymentId: string, charge: string | null, owed: PaymentSnapshot): Promise<Settled> {
+  if (!charge) {
+    console.error('refund owed without a Mercado Pago payment id');
+    return { snapshot: owed, refund: 'failed' };
+  }
+  let status: 'approved' | 'in_process';
+  try {
+    status = await mp.refundPayment(charge, refundKey(paymentId));
+  } catch (error) {
+    if (!(error instanceof MercadoPagoError)) throw error;
+    // Still owed: the next confirm or notice asks again.
+    console.error(`refund failed: ${error.name}`);
+    return { snapshot: owed, refund: 'failed' };
+  }
+  if (status === 'in_process') return { snapshot: owed, refund: 'in_process' };
+  const done = await refusing(
+    db.rpc<SettleAnswer>('settle_payment', {
+      p_payment_id: paymentId,
+      p_outcome: 'refunded',
+      p_mp_payment_id: charge,
+      p_mp_status: 'refunded',
       p_reason: null,
     }),
   );
-  return { status: result.status, refund_reason: result.refund_reason ?? null };
+  return { snapshot: { status: done.status, refund_reason: done.refund_reason ?? null }, refund: 'done' };
 }

@@ -42,6 +42,9 @@ export default async function handler(req: Request, ctx?: HandlerContext): Promi
       if (error instanceof MercadoPagoError) throw new Refusal('PAYMENT_UNAVAILABLE');
       throw error;
     }
-    return json(200, await settle(db, row, attempt, cancelIfUnpaid && !mpPaymentId));
+    // A refund owed that Mercado Pago did not make yet is still answered with
+    // its reason: the money goes back on a later confirm or notice.
+    const { snapshot } = await settle(db, mp, row, attempt, cancelIfUnpaid && !mpPaymentId);
+    return json(200, snapshot);
   })(req);
 }

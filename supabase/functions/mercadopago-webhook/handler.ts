@@ -1,5 +1,5 @@
 // Mercado Pago's payment notices, which settle a payment whose client never
-// came back to the app (and record later refunds). The notice only names a
+// came back to the app, record later refunds and retry refunds we owe. The notice only names a
 // payment id: its state is fetched from Mercado Pago with our token, so a
 // forged notice can at most make us look up a real payment again.
 import { serviceDb } from '../_shared/db.ts';
@@ -45,7 +45,10 @@ export default async function handler(req: Request, ctx?: HandlerContext): Promi
     const db = serviceDb(env);
     const row = await findPaymentRow(db, attempt.external_reference.toLowerCase());
     if (!row) return done('unknown payment');
-    const snapshot = await settle(db, row, attempt, false);
+    const { snapshot, refund } = await settle(db, mp, row, attempt, false);
+    // A refund owed that could not be made is asked for again with the
+    // notice Mercado Pago resends after a failure.
+    if (refund === 'failed') return json(500, { error: 'PAYMENT_UNAVAILABLE' });
     return json(200, { received: true, status: snapshot.status });
   } catch (error) {
     if (error instanceof Refusal) return done(error.code);

@@ -1,6 +1,6 @@
 // A stand-in for the few Mercado Pago endpoints the checkout uses, on
 // loopback. Tests add the payments Mercado Pago would hold and read back the
-// preferences the functions asked for.
+// preferences and refunds the functions asked for.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -13,13 +13,29 @@ export interface FakePayment {
   status_detail?: string;
 }
 
+export interface FakeRefund {
+  id: number;
+  payment_id: number;
+  amount: number;
+  status: 'approved' | 'in_process';
+  idempotencyKey: string;
+}
+
 export interface FakeMercadoPago {
   url: string;
   token: string;
   preferences: { body: Record<string, unknown>; authorization: string | undefined }[];
   payments: Map<string, FakePayment>;
+  /** Refunds made, one per idempotency key. */
+  refunds: FakeRefund[];
+  /** Refund requests received, repeats included. */
+  refundRequests: number;
   /** When set, every request answers this status. */
   failWith: number | null;
+  /** When set, refund requests answer this status (and refund nothing). */
+  failRefundsWith: number | null;
+  /** The status new refunds get: "in_process" leaves the payment approved. */
+  refundStatus: 'approved' | 'in_process';
   addPayment(p: FakePayment): void;
   stop(): Promise<void>;
 }
@@ -29,7 +45,11 @@ export async function startFakeMercadoPago(token = 'TEST-fake-access-token'): Pr
     token,
     preferences: [],
     payments: new Map(),
+    refunds: [],
+    refundRequests: 0,
     failWith: null,
+    failRefundsWith: null,
+    refundStatus: 'approved',
     addPayment(p) {
       this.payments.set(String(p.id), { currency_id: 'MXN', status_detail: 'accredited', ...p });
     },
@@ -58,6 +78,29 @@ export async function startFakeMercadoPago(token = 'TEST-fake-access-token'): Pr
       if (req.method === 'GET' && url.pathname === '/v1/payments/search') {
         const ref = url.searchParams.get('external_reference');
         return send(200, { results: [...fake.payments.values()].filter((p) => p.external_reference === ref).reverse() });
+      }
+      const refundOf = /^\/v1\/payments\/(\d+)\/refunds$/.exec(url.pathname);
+      if (req.method === 'POST' && refundOf) {
+        fake.refundRequests += 1;
+        const key = req.headers['x-idempotency-key'];
+        if (typeof key !== 'string' || !key) return send(400, { message: 'X-Idempotency-Key is required' });
+        if (fake.failRefundsWith) return send(fake.failRefundsWith, { message: 'internal_error' });
+        // The same key answers the refund it made before.
+        const made = fake.refunds.find((r) => r.idempotencyKey === key);
+        if (made) return send(201, made);
+        const p = fake.payments.get(refundOf[1]);
+        if (!p) return send(404, { message: 'Payment not found' });
+        if (p.status !== 'approved') return send(400, { message: 'Invalid payment status' });
+        const refund: FakeRefund = {
+          id: 7000000000 + fake.refunds.length + 1,
+          payment_id: p.id,
+          amount: p.transaction_amount,
+          status: fake.refundStatus,
+          idempotencyKey: key,
+        };
+        fake.refunds.push(refund);
+        if (refund.status === 'approved') Object.assign(p, { status: 'refunded', status_detail: 'refunded' });
+        return send(201, refund);
       }
       const one = /^\/v1\/payments\/(\d+)$/.exec(url.pathname);
       if (req.method === 'GET' && one) {

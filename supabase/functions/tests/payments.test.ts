@@ -7,7 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { invokeEdgeFunction } from '../../../backend/edge-functions';
-import { appClient, DEMO, signedInClient, withStack, type TestStack } from '../../../devstack/tests/helpers';
+import { appClient, DEMO, signedInClient, uniqueEmail, withStack, type TestStack } from '../../../devstack/tests/helpers';
 import { startFakeMercadoPago, type FakeMercadoPago } from './fake-mercadopago';
 
 const PACKAGE_4 = '00000000-0000-4000-8000-00000000e002'; // 4 classes, $600.00
@@ -21,7 +21,8 @@ let nextMpId = 9000000001;
 
 before(async () => {
   mp = await startFakeMercadoPago();
-  stack = await withStack({ env: { MERCADOPAGO_API_URL: mp.url, MERCADOPAGO_ACCESS_TOKEN: mp.token } });
+  // New accounts sign in at once, so tests can buy as first-time clients.
+  stack = await withStack({ autoConfirm: true, env: { MERCADOPAGO_API_URL: mp.url, MERCADOPAGO_ACCESS_TOKEN: mp.token } });
   service = createClient(stack.url, stack.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
@@ -240,5 +241,129 @@ describe('mercadopago-webhook', () => {
       const res = await webhook(query);
       assert.equal(res.status, 200, query);
     }
+  });
+});
+
+describe('refunds of approvals the client may no longer receive', () => {
+  /** A client who never held a package, signed in. */
+  async function newClient(): Promise<SupabaseClient> {
+    const client = appClient(stack);
+    const { data, error } = await client.auth.signUp({
+      email: uniqueEmail('compra'),
+      password: 'Pilates2026',
+      options: { data: { full_name: 'Clienta Nueva', phone: '5512345678' } },
+    });
+    if (error || !data.session) throw error ?? new Error('no session');
+    return client;
+  }
+
+  /** A catalogue package of its own, so withdrawing it touches no other test. */
+  async function ownPackage(): Promise<string> {
+    const { data, error } = await service
+      .from('packages')
+      .insert({ name: `Paquete retiro ${nextMpId}`, credits: 2, price_cents: 30000, validity_days: 15 })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return (data as { id: string }).id;
+  }
+
+  /** A checkout of a package withdrawn before Mercado Pago approved it. */
+  async function withdrawnCheckout() {
+    const client = await newClient();
+    const packageId = await ownPackage();
+    const { paymentId } = await checkout(client, packageId);
+    const { error } = await service.from('packages').update({ is_active: false }).eq('id', packageId);
+    if (error) throw error;
+    return { client, paymentId, mpId: attempt(paymentId, 'approved', 300) };
+  }
+
+  async function refundRow(id: string) {
+    const { data, error } = await service.from('payments').select('status,refund_reason,refunded_at').eq('id', id).single();
+    if (error) throw error;
+    return data as { status: string; refund_reason: string | null; refunded_at: string | null };
+  }
+
+  const refundsOf = (mpId: string) => mp.refunds.filter((r) => String(r.payment_id) === mpId);
+
+  it('a first-visit package paid twice at once is granted once; the other charge goes back', async () => {
+    const client = await newClient();
+    const first = await checkout(client, TRIAL);
+    const second = await checkout(client, TRIAL);
+    const mpIds = [attempt(first.paymentId, 'approved', 150), attempt(second.paymentId, 'approved', 150)];
+
+    const answers = await Promise.all([confirm(client, first.paymentId, mpIds[0]), confirm(client, second.paymentId, mpIds[1])]);
+    const granted = answers.findIndex((a) => a.refund_reason === null);
+    const refunded = 1 - granted;
+    assert.deepEqual(answers[granted], { status: 'succeeded', refund_reason: null });
+    assert.deepEqual(answers[refunded], { status: 'refunded', refund_reason: 'ONLY_NEW_CLIENTS' });
+    const ids = [first.paymentId, second.paymentId];
+    assert.deepEqual((await packagesOf(ids[granted])).map((p) => p.status), ['active']);
+    assert.deepEqual(await packagesOf(ids[refunded]), []);
+    assert.deepEqual(refundsOf(mpIds[granted]), []);
+    assert.deepEqual(refundsOf(mpIds[refunded]).map((r) => [r.amount, r.idempotencyKey]), [[150, `refund-${ids[refunded]}`]]);
+    const row = await refundRow(ids[refunded]);
+    assert.deepEqual([row.status, row.refund_reason, row.refunded_at !== null], ['refunded', 'ONLY_NEW_CLIENTS', true]);
+
+    // Confirmed again and noticed: nothing more is granted or refunded.
+    const requests = mp.refundRequests;
+    assert.deepEqual(await confirm(client, ids[refunded], mpIds[refunded]), answers[refunded]);
+    assert.deepEqual(await confirm(client, ids[granted], mpIds[granted]), answers[granted]);
+    for (const mpId of mpIds) assert.equal((await webhook(`type=payment&data.id=${mpId}`)).status, 200);
+    assert.equal(mp.refundRequests, requests);
+    assert.equal((await packagesOf(ids[granted])).length, 1);
+    assert.equal((await refundRow(ids[refunded])).refund_reason, 'ONLY_NEW_CLIENTS');
+  });
+
+  it('a package withdrawn after the checkout is refunded, as the webhook settles it too', async () => {
+    const { paymentId, mpId } = await withdrawnCheckout();
+    const res = await webhook(`type=payment&data.id=${mpId}`);
+    assert.deepEqual([res.status, res.body.status], [200, 'refunded']);
+    assert.deepEqual(await packagesOf(paymentId), []);
+    assert.equal(refundsOf(mpId).length, 1);
+    assert.deepEqual((await refundRow(paymentId)).refund_reason, 'PACKAGE_UNAVAILABLE');
+  });
+
+  it('a refund Mercado Pago failed stays owed and is made once by a later confirm or notice', async () => {
+    const { client, paymentId, mpId } = await withdrawnCheckout();
+    mp.failRefundsWith = 500;
+    try {
+      // The client already hears that the money goes back.
+      assert.deepEqual(await confirm(client, paymentId, mpId), { status: 'succeeded', refund_reason: 'PACKAGE_UNAVAILABLE' });
+      // The notice answers a failure, so Mercado Pago sends it again later.
+      assert.equal((await webhook(`type=payment&data.id=${mpId}`)).status, 500);
+    } finally {
+      mp.failRefundsWith = null;
+    }
+    const owed = await refundRow(paymentId);
+    assert.deepEqual([owed.status, owed.refund_reason, owed.refunded_at], ['succeeded', 'PACKAGE_UNAVAILABLE', null]);
+    assert.deepEqual(await packagesOf(paymentId), []);
+    assert.equal(refundsOf(mpId).length, 0);
+
+    const resent = await webhook(`type=payment&data.id=${mpId}`);
+    assert.deepEqual([resent.status, resent.body.status], [200, 'refunded']);
+    assert.deepEqual(await confirm(client, paymentId, mpId), { status: 'refunded', refund_reason: 'PACKAGE_UNAVAILABLE' });
+    assert.equal((await webhook(`type=payment&data.id=${mpId}`)).status, 200);
+    assert.equal(refundsOf(mpId).length, 1);
+    assert.deepEqual(await packagesOf(paymentId), []);
+  });
+
+  it('a refund still in process is asked for under the same key and recorded when Mercado Pago reports it', async () => {
+    const { client, paymentId, mpId } = await withdrawnCheckout();
+    mp.refundStatus = 'in_process';
+    try {
+      assert.deepEqual(await confirm(client, paymentId, mpId), { status: 'succeeded', refund_reason: 'PACKAGE_UNAVAILABLE' });
+      assert.equal((await webhook(`type=payment&data.id=${mpId}`)).status, 200);
+    } finally {
+      mp.refundStatus = 'approved';
+    }
+    assert.deepEqual(refundsOf(mpId).map((r) => r.status), ['in_process']);
+    assert.equal((await refundRow(paymentId)).status, 'succeeded');
+
+    mp.payments.get(mpId)!.status = 'refunded';
+    const res = await webhook(`type=payment&data.id=${mpId}`);
+    assert.deepEqual([res.status, res.body.status], [200, 'refunded']);
+    assert.deepEqual(await confirm(client, paymentId, mpId), { status: 'refunded', refund_reason: 'PACKAGE_UNAVAILABLE' });
+    assert.equal(refundsOf(mpId).length, 1);
   });
 });
