@@ -72,6 +72,11 @@ export function AppStack() {
       <Stack.Screen name="profile/receipt/[id]" options={card} />
       <Stack.Screen name="purchase-success" options={{ presentation: 'modal', gestureEnabled: false }} />
       <Stack.Screen name="pago-resultado" options={card} />
+      <Stack.Screen name="profile/photo" options={card} />
+      <Stack.Screen name="register" options={modal} />
+      <Stack.Screen name="forgot-password" options={modal} />
+      <Stack.Screen name="reset-password" options={{ presentation: 'modal', gestureEnabled: false }} />
+      <Stack.Screen name="profile/edit" options={card} />
       <Stack.Screen name="+not-found" options={card} />
     </Stack>
   );

@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from '@/identity/forgot-password-screen';
+
+export default ForgotPasswordScreen;

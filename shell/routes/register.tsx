@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/identity/register-screen';
+
+export default RegisterScreen;

@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '@/identity/reset-password-screen';
+
+export default ResetPasswordScreen;
