@@ -7,6 +7,15 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The native haptics module is absent under jest. Every test gets a silent one;
+// a test that checks which haptic fires, or what a failing one does, mocks it itself.
+jest.mock('expo-haptics', () => ({
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  impactAsync: jest.fn(() => Promise.resolve()),
+}));
+
 // supabase-js refuses to create a client on Node 20 without a WebSocket; the
 // app never opens a realtime channel, so a constructor that is never used will do.
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {

@@ -1,7 +1,6 @@
 // Every data operation against the local stand-in of the backend: real HTTPS,
 // real SQL, real row-level security. Each test acts as its own new account,
 // or as a demo account read-only, on classes it creates itself.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ERROR_MESSAGES, errorCode, toUserMessage, type ErrorCode } from '@/backend/errors';
 import * as ops from '@/backend/operations';
@@ -17,17 +16,13 @@ import {
   type AppClient,
   type FreshUser,
 } from '@/backend/test-support/stand-in';
+import { testBackend } from '@/backend/test-support/test-backend';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 /** Makes the operations speak as this client's signed-in user. */
 function actAs<T extends AppClient>(who: T): T {
-  mockClient = who.client;
+  testBackend.client = who.client;
   return who;
 }
 

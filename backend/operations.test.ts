@@ -1,34 +1,17 @@
-import { FunctionsFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsFetchError } from '@supabase/supabase-js';
 
 import * as ops from '@/backend/operations';
-import {
-  createTestClient,
-  startRecordingServer,
-  TEST_ANON_KEY,
-  UNREACHABLE_URL,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import { createTestClient, TEST_ANON_KEY, UNREACHABLE_URL } from '@/backend/test-support/recording-server';
+import { setUpRecordingBackend, testBackend } from '@/backend/test-support/test-backend';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const SESSION = '3f2a1c9e-8b7d-4e6f-a5b4-c3d2e1f0a9b8';
 const OTHER_SESSION = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const PAYMENT = '5d4c3b2a-1f0e-4d9c-8b7a-6f5e4d3c2b1a';
 const USER = '11111111-2222-4333-8444-555555555555';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = setUpRecordingBackend();
 
 const PROFILE_SELECT =
   'id,full_name,email,phone,birthdate,gender,role,health_notes,is_pregnant,emergency_contact_name,emergency_contact_phone,accepted_terms_at,is_active,created_at,updated_at';
@@ -437,12 +420,12 @@ describe('edge-function failures', () => {
   });
 
   it('passes the client error on when the function could not be reached', async () => {
-    const reachable = mockClient;
-    mockClient = createTestClient(UNREACHABLE_URL);
+    const reachable = testBackend.client;
+    testBackend.client = createTestClient(UNREACHABLE_URL);
     try {
       await expect(ops.createMercadoPagoCheckout('pkg-8')).rejects.toBeInstanceOf(FunctionsFetchError);
     } finally {
-      mockClient = reachable;
+      testBackend.client = reachable;
     }
   });
 

@@ -1,20 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { AccessibilityInfo, Modal, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { queryKeys } from '@/backend/query-keys';
 import type { BookingItem, ScheduleItem } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
-import {
-  createTestClient,
-  startRecordingServer,
-  type CannedReply,
-  type RecordedRequest,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import type { CannedReply, RecordedRequest } from '@/backend/test-support/recording-server';
 import {
   confirmAndCancel,
   confirmAndLeaveWaitlist,
@@ -24,21 +15,11 @@ import {
 } from '@/calendar/session-actions';
 import type { SessionAction } from '@/calendar/session-view';
 import { scheduleItem, walletPackage } from '@/calendar/test-support/records';
-import { DialogHost } from '@/ui/dialog-host';
-import { dialogStore, type Dialog } from '@/ui/dialog-store';
+import { dialogTitled, pressInDialog } from '@/calendar/test-support/dialog-helpers';
+import { renderWithDialogs, setUpScreenBackend } from '@/calendar/test-support/screen-harness';
+import { dialogStore } from '@/ui/dialog-store';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const USER = '11111111-2222-4333-8444-555555555555';
 const BOOKING = '22222222-3333-4444-8555-666666666666';
@@ -47,7 +28,7 @@ const BOOKING = '22222222-3333-4444-8555-666666666666';
 const CLASS_LINE = 'Barre · mar 6 may · 9:00 a.m.';
 const DEADLINE_TEXT = 'lun 5 may · 9:00 p.m.';
 
-let server: RecordingServer;
+const server = setUpScreenBackend();
 /** The probe's latest runner, as its screen would hold it. */
 const probe: { actions?: SessionActions } = {};
 let shownItem: ScheduleItem | null;
@@ -83,33 +64,14 @@ const run = (action: SessionAction) => (probe.actions as SessionActions).run(act
 
 function renderApp(item: ScheduleItem | null = scheduleItem()) {
   shownItem = item;
-  const Providers = backendWrapper(queryClient, { userId: USER });
-  return renderRouter(
+  return renderWithDialogs(
     {
-      _layout: () => (
-        <Providers>
-          <Slot />
-          <DialogHost />
-        </Providers>
-      ),
       index: Probe,
       store: () => <Text>Tienda</Text>,
       login: () => <Text>Entrar</Text>,
     },
-    { initialUrl: '/' },
+    { auth: { userId: USER } },
   );
-}
-
-async function dialogTitled(title: string): Promise<Dialog> {
-  await waitFor(() => expect(dialogStore.current()?.title).toBe(title), { timeout: 4000 });
-  return dialogStore.current() as Dialog;
-}
-
-/** Presses one of the shown dialog's buttons, as the client would. */
-async function press(label: string) {
-  const layer = screen.UNSAFE_getByType(Modal);
-  fireEvent.press(within(layer).getByRole('button', { name: label }));
-  await act(async () => {});
 }
 
 /** Starts an action without waiting for its flow, which waits on dialogs. */
@@ -120,31 +82,6 @@ function start(action: SessionAction): Promise<void> {
   });
   return flow;
 }
-
-const defaults = queryClient.getDefaultOptions();
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
-  // The one retry stays; only its wait is cut, so failures show at once.
-  queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retryDelay: 0 } });
-});
-afterAll(async () => {
-  queryClient.setDefaultOptions(defaults);
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-});
-afterEach(() => {
-  for (let dialog = dialogStore.current(); dialog; dialog = dialogStore.current()) {
-    const id = dialog.id;
-    act(() => dialogStore.dismiss(id));
-  }
-  queryClient.clear();
-  jest.restoreAllMocks();
-});
 
 describe('booking', () => {
   it.each([
@@ -162,7 +99,7 @@ describe('booking', () => {
     expect(ask.actions.map((action) => action.label)).toEqual(['Reservar', 'Volver']);
     expect(screen.getByText('book')).toBeOnTheScreen();
     server.requests.length = 0;
-    await press('Reservar');
+    await pressInDialog('Reservar');
 
     const done = await dialogTitled('¡Tu lugar está apartado!');
     expect(done.message).toBe(message);
@@ -182,12 +119,12 @@ describe('booking', () => {
 
     const ask = await dialogTitled('Confirmar reserva');
     expect(ask.message).toBe(`${CLASS_LINE}\n\nUsarás 1 clase de tu paquete disponible.`);
-    await press('Reservar');
+    await pressInDialog('Reservar');
 
     const offer = await dialogTitled('Sin clases disponibles');
     expect(offer.message).toBe('No tienes clases disponibles para esta clase.');
     expect(offer.actions.map((action) => action.label)).toEqual(['Ver paquetes', 'Volver']);
-    await press('Ver paquetes');
+    await pressInDialog('Ver paquetes');
     await flow;
     expect(app.getPathname()).toBe('/store');
     expect(dialogStore.current()).toBeNull();
@@ -204,7 +141,7 @@ describe('booking', () => {
 
     const offer = await dialogTitled('Sin clases disponibles');
     expect(offer.message).toBe('Para reservar necesitas un paquete con clases vigentes para la fecha de esta clase.');
-    await press('Volver');
+    await pressInDialog('Volver');
     await flow;
     expect(dialogStore.current()).toBeNull();
     expect(calls()).not.toContain('rpc/book_session');
@@ -224,13 +161,13 @@ describe('booking', () => {
     const flow = start('book');
     await dialogTitled('Confirmar reserva');
     server.requests.length = 0;
-    await press('Reservar');
+    await pressInDialog('Reservar');
 
     const error = await dialogTitled('No se pudo completar');
     stop();
     expect(error.message).toBe(text);
     expect(seenWhenShown[0]).toEqual(['rpc/book_session', 'rpc/get_my_wallet']);
-    await press('Entendido');
+    await pressInDialog('Entendido');
     await flow;
   });
 
@@ -239,7 +176,7 @@ describe('booking', () => {
     renderApp();
     const flow = start('book');
     await dialogTitled('Confirmar reserva');
-    await press('Volver');
+    await pressInDialog('Volver');
     await flow;
     expect(dialogStore.current()).toBeNull();
     expect(calls()).not.toContain('rpc/book_session');
@@ -280,7 +217,7 @@ describe('cancelling', () => {
     expect(ask.message).toBe(preview.message);
     expect(ask.tone).toBe('danger');
     expect(ask.actions.map((action) => action.label)).toEqual(['Cancelar reserva', 'Conservar']);
-    await press('Cancelar reserva');
+    await pressInDialog('Cancelar reserva');
 
     const done = await dialogTitled('Reserva cancelada');
     expect(done.message).toBe(result);
@@ -313,7 +250,7 @@ describe('cancelling', () => {
       answer = confirmAndCancel({ bookingId: BOOKING, deadline: '2025-05-06T03:00:00Z' });
     });
     await dialogTitled('¿Cancelar tu reserva?');
-    await press(label);
+    await pressInDialog(label);
     if (error) expect((await dialogTitled('No se pudo completar')).message).toBe(error);
     await expect(answer).resolves.toBe(false);
     if (!error) {
@@ -328,7 +265,7 @@ describe('cancelling', () => {
     const flow = start('cancel');
     expect((await dialogTitled('Cancelación tardía')).message).toContain(DEADLINE_TEXT);
     expect(screen.getByText('cancel')).toBeOnTheScreen();
-    await press('Cancelar reserva');
+    await pressInDialog('Cancelar reserva');
     expect((await dialogTitled('Reserva cancelada')).message).toBe(KEPT);
     await flow;
   });
@@ -351,7 +288,7 @@ describe('waitlist', () => {
       `Si se libera un lugar hasta ${minutes} minutos antes de la clase, te inscribimos automáticamente y usamos 1 clase de tu paquete. Te avisaremos con una notificación.`,
     );
     expect(ask.actions.map((action) => action.label)).toEqual(['Unirme', 'Volver']);
-    await press('Unirme');
+    await pressInDialog('Unirme');
     expect((await dialogTitled('Estás en la lista de espera')).message).toBe('Tu lugar en la fila: #3.');
     expect(server.requests.find((request) => request.path.endsWith('/join_waitlist'))?.body).toEqual({
       p_session_id: item.session_id,
@@ -364,10 +301,10 @@ describe('waitlist', () => {
     const app = renderApp(scheduleItem({ spots_left: 0 }));
     const flow = start('join_waitlist');
     await dialogTitled('Lista de espera');
-    await press('Unirme');
+    await pressInDialog('Unirme');
     const offer = await dialogTitled('Sin clases disponibles');
     expect(offer.message).toBe('Necesitas clases disponibles para unirte a la lista de espera.');
-    await press('Ver paquetes');
+    await pressInDialog('Ver paquetes');
     await flow;
     expect(app.getPathname()).toBe('/store');
   });
@@ -384,7 +321,7 @@ describe('waitlist', () => {
     expect(ask.message).toBe('Perderás tu lugar en la fila.');
     expect(ask.tone).toBe('danger');
     expect(ask.actions.map((action) => action.label)).toEqual(['Salir', 'Volver']);
-    await press('Salir');
+    await pressInDialog('Salir');
     await expect(answer).resolves.toBe(true);
     expect(dialogStore.current()).toBeNull();
     expect(server.requests.find((request) => request.path.endsWith('/leave_waitlist'))?.body).toEqual({
@@ -400,7 +337,7 @@ describe('waitlist', () => {
       answer = confirmAndLeaveWaitlist('s-1');
     });
     await dialogTitled('¿Salir de la lista de espera?');
-    await press('Salir');
+    await pressInDialog('Salir');
     await dialogTitled('No se pudo completar');
     await expect(answer).resolves.toBe(false);
   });
@@ -425,7 +362,7 @@ describe('the action lock', () => {
     await expect(left).resolves.toBe(false);
     expect(calls()).not.toContain('rpc/get_my_bookings');
 
-    await press('Volver');
+    await pressInDialog('Volver');
     await first;
     // Only the first flow ever asked anything.
     expect(dialogStore.current()).toBeNull();

@@ -1,36 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireEvent as rtlFireEvent, render } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
 
-import { queryClient } from '@/backend/query-client';
 import type { BookingItem } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
-import {
-  createTestClient,
-  startRecordingServer,
-  type CannedReply,
-  type RecordedRequest,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import type { CannedReply, RecordedRequest } from '@/backend/test-support/recording-server';
+import { dialogTitled, pressInDialog } from '@/calendar/test-support/dialog-helpers';
+import { renderWithDialogs, setUpScreenBackend } from '@/calendar/test-support/screen-harness';
 import { BookingRow, MyClassesScreen } from '@/client/my-classes-screen';
-import { DialogHost } from '@/ui/dialog-host';
 import { dialogStore } from '@/ui/dialog-store';
 import { colors, type ColorName } from '@/ui/theme';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const USER = '11111111-2222-4333-8444-555555555555';
 
@@ -133,32 +113,12 @@ describe('BookingRow', () => {
 });
 
 describe('MyClassesScreen', () => {
-  let server: RecordingServer;
+  const server = setUpScreenBackend();
   const lists: Record<string, BookingItem[] | CannedReply> = {};
 
-  const defaults = queryClient.getDefaultOptions();
-  beforeAll(async () => {
-    server = await startRecordingServer();
-    mockClient = createTestClient(server.url);
-    queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retryDelay: 0 } });
-  });
-  afterAll(async () => {
-    queryClient.setDefaultOptions(defaults);
-    await server.close();
-  });
   beforeEach(() => {
-    server.reset();
     lists.upcoming = [];
     lists.past = [];
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-  });
-  afterEach(() => {
-    for (let dialog = dialogStore.current(); dialog; dialog = dialogStore.current()) {
-      const id = dialog.id;
-      act(() => dialogStore.dismiss(id));
-    }
-    queryClient.clear();
-    jest.restoreAllMocks();
   });
 
   type Extra = Record<string, CannedReply | ((request: RecordedRequest) => CannedReply)>;
@@ -176,32 +136,18 @@ describe('MyClassesScreen', () => {
   }
 
   function renderTab(userId: string | null = USER) {
-    const Providers = backendWrapper(queryClient, { userId });
-    return renderRouter(
+    return renderWithDialogs(
       {
-        _layout: () => (
-          <Providers>
-            <Slot />
-            <DialogHost />
-          </Providers>
-        ),
         index: MyClassesScreen,
         'session/[id]': () => <Text>Detalle</Text>,
         schedule: () => <Text>Horario</Text>,
         login: () => <Text>Entrar</Text>,
       },
-      { initialUrl: '/' },
+      { auth: { userId } },
     );
   }
 
   const buttons = (name: string) => screen.queryAllByRole('button', { name });
-  async function pressInDialog(label: string) {
-    fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: label }));
-    await act(async () => {});
-  }
-  async function dialogTitled(title: string) {
-    await waitFor(() => expect(dialogStore.current()?.title).toBe(title), { timeout: 4000 });
-  }
   const showScope = (label: 'Próximas' | 'Historial') => fireEvent.press(screen.getByRole('tab', { name: label }));
 
   it('asks a visitor to sign in', () => {

@@ -9,6 +9,8 @@ import type { ScheduleItem, StudioSettings } from '@/backend/records';
 import { backendWrapper } from '@/backend/test-support/hook-wrapper';
 import { ScheduleScreen } from '@/client/schedule-screen';
 import { scheduleItem } from '@/calendar/test-support/records';
+import { settle } from '@/calendar/test-support/screen-probes';
+import { settingsRecord } from '@/profile/test-support/profile-records';
 import { colors } from '@/ui/theme';
 
 jest.mock('@/backend/operations');
@@ -56,24 +58,7 @@ const sculptWednesday = scheduleItem({
 });
 const WEEK = [mat, barre, cancelledTuesday, sculptWednesday];
 
-function settings(overrides: Partial<StudioSettings> = {}): StudioSettings {
-  return {
-    id: 1,
-    studio_name: 'Nolva Studio',
-    address: null,
-    contact_phone: null,
-    contact_whatsapp: null,
-    contact_email: null,
-    instagram_url: null,
-    maps_url: null,
-    terms_url: null,
-    privacy_url: null,
-    booking_window_days: 7,
-    waitlist_enabled: true,
-    waitlist_cutoff_minutes: 60,
-    ...overrides,
-  };
-}
+const settings = (overrides: Partial<StudioSettings> = {}) => settingsRecord({ booking_window_days: 7, ...overrides });
 
 function testClient() {
   const client = createQueryClient();
@@ -85,18 +70,6 @@ function testClient() {
 function serve(items: ScheduleItem[], studio: StudioSettings = settings()) {
   mockGetSchedule.mockResolvedValue(items);
   mockGetSettings.mockResolvedValue(studio);
-}
-
-/**
- * Lets the mocked answers arrive and the cache publish them. Waiting on a
- * query instead would print the whole screen at every failed try.
- */
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10);
-    });
-  }
 }
 
 async function showSchedule({ userId = null }: { userId?: string | null } = {}) {

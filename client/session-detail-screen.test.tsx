@@ -1,37 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { AccessibilityInfo, Modal, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { queryKeys } from '@/backend/query-keys';
 import type { ScheduleItem } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
-import {
-  createTestClient,
-  startRecordingServer,
-  type CannedReply,
-  type RecordedRequest,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import type { CannedReply, RecordedRequest } from '@/backend/test-support/recording-server';
 import { scheduleItem, walletPackage } from '@/calendar/test-support/records';
+import { dialogTitled, pressInDialog } from '@/calendar/test-support/dialog-helpers';
+import { renderWithDialogs, setUpScreenBackend } from '@/calendar/test-support/screen-harness';
 import { SessionDetailScreen } from '@/client/session-detail-screen';
-import { DialogHost } from '@/ui/dialog-host';
 import { dialogStore } from '@/ui/dialog-store';
 import { colors } from '@/ui/theme';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const USER = '11111111-2222-4333-8444-555555555555';
 
@@ -45,7 +26,7 @@ function upcomingClass(overrides: Partial<ScheduleItem> = {}): ScheduleItem {
   });
 }
 
-let server: RecordingServer;
+const server = setUpScreenBackend();
 
 type Backend = Record<string, CannedReply | ((request: RecordedRequest) => CannedReply | Promise<CannedReply>)>;
 
@@ -64,58 +45,18 @@ function classBackend(current: () => ScheduleItem | null, extra: Backend = {}) {
 }
 
 function renderDetail(id: string, userId: string | null = USER) {
-  const Providers = backendWrapper(queryClient, { userId });
-  return renderRouter(
+  return renderWithDialogs(
     {
-      _layout: () => (
-        <Providers>
-          <Slot />
-          <DialogHost />
-        </Providers>
-      ),
       index: () => <Text>Inicio</Text>,
       'session/[id]': SessionDetailScreen,
       login: () => <Text>Entrar</Text>,
     },
-    { initialUrl: `/session/${id}` },
+    { initialUrl: `/session/${id}`, auth: { userId } },
   );
 }
 
 // The screen comes before the dialog layer, whose confirm button may carry the same words.
 const footerButton = (name: string) => screen.getAllByRole('button', { name })[0];
-
-async function pressInDialog(label: string) {
-  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: label }));
-  await act(async () => {});
-}
-
-async function dialogTitled(title: string) {
-  await waitFor(() => expect(dialogStore.current()?.title).toBe(title), { timeout: 4000 });
-}
-
-const defaults = queryClient.getDefaultOptions();
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
-  queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retryDelay: 0 } });
-});
-afterAll(async () => {
-  queryClient.setDefaultOptions(defaults);
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-});
-afterEach(() => {
-  for (let dialog = dialogStore.current(); dialog; dialog = dialogStore.current()) {
-    const id = dialog.id;
-    act(() => dialogStore.dismiss(id));
-  }
-  queryClient.clear();
-  jest.restoreAllMocks();
-});
 
 describe('SessionDetailScreen', () => {
   it('draws the copy cached by a schedule list at once, then its own fresh copy', async () => {

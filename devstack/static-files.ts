@@ -4,44 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Answer, Incoming } from './http-answer';
+import { contentTypeOf, decodeRequestPath, realPathInside, resolveInside } from './web-files';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
+/** The build's file at the request path, or null; ".." segments are normalised away, never out of the folder. */
 function fileAt(root: string, urlPath: string): string | null {
-  let decoded: string;
+  const decoded = decodeRequestPath(urlPath);
+  if (decoded === null) return null;
+  const full = resolveInside(root, path.posix.normalize(`/${decoded}`));
+  const real = full === null ? null : realPathInside(root, full);
   try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
-  try {
-    const real = fs.realpathSync(full);
-    if (!real.startsWith(fs.realpathSync(root) + path.sep)) return null;
-    return fs.statSync(real).isFile() ? real : null;
+    return real !== null && fs.statSync(real).isFile() ? real : null;
   } catch {
     return null;
   }
@@ -56,10 +28,9 @@ export function serveWeb(req: Incoming, webRoot: string | null): Answer {
     return { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html };
   }
   const isBundle = /\/_expo\/static\//.test(req.url.pathname);
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   return {
     status: 200,
-    headers: { 'content-type': type, 'cache-control': isBundle ? 'public, max-age=31536000, immutable' : 'no-cache' },
+    headers: { 'content-type': contentTypeOf(file), 'cache-control': isBundle ? 'public, max-age=31536000, immutable' : 'no-cache' },
     body: req.method === 'HEAD' ? null : fs.readFileSync(file),
   };
 }

@@ -5,23 +5,14 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { queryClient } from '@/backend/query-client';
-import {
-  createTestClient,
-  startRecordingServer,
-  UNREACHABLE_URL,
-  type RecordedRequest,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import { sessionReply } from '@/backend/test-support/auth-replies';
+import { createTestClient, UNREACHABLE_URL, type RecordedRequest } from '@/backend/test-support/recording-server';
+import { setUpRecordingBackend, testBackend } from '@/backend/test-support/test-backend';
 import { AuthProvider, handleAuthEvent, useAuth } from '@/identity/auth-session';
 import { lastRoleStore, pendingProfileStore, pushTokenStore } from '@/identity/device-stores';
 import * as push from '@/notifications/push-registration';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
@@ -40,40 +31,14 @@ jest.mock('expo-secure-store', () => {
 const USER = '11111111-2222-4333-8444-555555555555';
 const EMAIL = 'ana@example.com';
 
-const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const accessToken = `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url({
-  sub: USER,
-  email: EMAIL,
-  role: 'authenticated',
-  exp: Math.floor(Date.now() / 1000) + 3600,
-})}.signature`;
-
-function sessionReply() {
-  return {
-    access_token: accessToken,
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: Math.floor(Date.now() / 1000) + 3600,
-    refresh_token: 'refresh-1',
-    user: {
-      id: USER,
-      aud: 'authenticated',
-      role: 'authenticated',
-      email: EMAIL,
-      app_metadata: { provider: 'email' },
-      user_metadata: {},
-      identities: [{ id: USER }],
-      created_at: '2025-01-01T00:00:00Z',
-    },
-  };
-}
+const tokenReply = () => sessionReply({ userId: USER, email: EMAIL });
 
 type Failures = { logout?: boolean; unregister?: boolean; profileWrite?: boolean };
 
 /** The authentication service and the few tables these flows touch. */
 function backend(failures: Failures) {
   return (request: RecordedRequest) => {
-    if (request.path === '/auth/v1/token') return { json: sessionReply() };
+    if (request.path === '/auth/v1/token') return { json: tokenReply() };
     if (request.path === '/auth/v1/logout') {
       return failures.logout ? { status: 500, json: { code: 500, msg: 'unexpected failure' } } : { status: 204 };
     }
@@ -87,15 +52,11 @@ function backend(failures: Failures) {
   };
 }
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = setUpRecordingBackend();
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
-  mockClient = createTestClient(server.url);
+  // A fresh client per test, over emptied storage: every test starts signed out.
+  testBackend.client = createTestClient(server.url);
 });
 afterEach(() => queryClient.clear());
 
@@ -115,7 +76,7 @@ async function mountSignedOut() {
 
 async function signIn(result: { current: ReturnType<typeof useAuth> }) {
   await act(async () => {
-    const { error } = await mockClient.auth.signInWithPassword({ email: EMAIL, password: 'pw123456' });
+    const { error } = await testBackend.client.auth.signInWithPassword({ email: EMAIL, password: 'pw123456' });
     expect(error).toBeNull();
   });
   await waitFor(() => expect(result.current.userId).toBe(USER));
@@ -125,7 +86,7 @@ const paths = () => server.requests.map((request) => `${request.method} ${reques
 
 describe('restoring', () => {
   it('goes on signed out without network and without a stored session', async () => {
-    mockClient = createTestClient(UNREACHABLE_URL);
+    testBackend.client = createTestClient(UNREACHABLE_URL);
     const { result } = renderHook(() => useAuth(), { wrapper });
     expect(result.current).toMatchObject({ isRestoring: true, userId: null });
     await waitFor(() => expect(result.current.isRestoring).toBe(false));
@@ -134,7 +95,7 @@ describe('restoring', () => {
 
   it('restores a stored session', async () => {
     server.respond(backend({}));
-    await mockClient.auth.signInWithPassword({ email: EMAIL, password: 'pw123456' });
+    await testBackend.client.auth.signInWithPassword({ email: EMAIL, password: 'pw123456' });
     const { result } = await mountSignedOut();
     expect(result.current).toMatchObject({ userId: USER, email: EMAIL });
   });
@@ -225,7 +186,7 @@ describe('signOut', () => {
     const refusal = new Error('Sign-out failed');
     // The client reports a failure without having dropped the stored session.
     const clientSignOut = jest
-      .spyOn(mockClient.auth, 'signOut')
+      .spyOn(testBackend.client.auth, 'signOut')
       .mockResolvedValue({ error: refusal } as Awaited<ReturnType<SupabaseClient['auth']['signOut']>>);
     let failure: unknown;
     await act(async () => {
@@ -244,7 +205,7 @@ describe('event handling', () => {
 
   it.each([
     ['SIGNED_OUT', null, () => jest.spyOn(push, 'unregisterPush').mockResolvedValue('none')],
-    ['SIGNED_IN', sessionReply() as unknown as Session, () => jest.spyOn(pendingProfileStore, 'get').mockResolvedValue(null)],
+    ['SIGNED_IN', tokenReply() as unknown as Session, () => jest.spyOn(pendingProfileStore, 'get').mockResolvedValue(null)],
   ] as const)('runs the work of %s only after the handler has returned', (event, session, spy) => {
     jest.useFakeTimers();
     const work = spy();
@@ -257,7 +218,7 @@ describe('event handling', () => {
 
   it('empties the cache at once when signed out elsewhere, and leaves it on other events', () => {
     queryClient.setQueryData(['wallet', false], []);
-    handleAuthEvent('TOKEN_REFRESHED', sessionReply() as unknown as Session);
+    handleAuthEvent('TOKEN_REFRESHED', tokenReply() as unknown as Session);
     expect(queryClient.getQueryData(['wallet', false])).toEqual([]);
     jest.useFakeTimers();
     handleAuthEvent('SIGNED_OUT', null);

@@ -5,6 +5,7 @@ import { updateMyProfile } from '@/backend/operations';
 import { emptyCache, refreshProfiles } from '@/backend/refresh';
 import { supabase } from '@/backend/supabase';
 import { lastRoleStore, pendingProfileStore } from '@/identity/device-stores';
+import { forgetStartupReads, startupSession } from '@/identity/startup-session';
 import { unregisterPush } from '@/notifications/push-registration';
 
 export type AuthValue = {
@@ -77,10 +78,12 @@ async function isStillSignedIn(): Promise<boolean> {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [session, setSession] = useState<Session | null>(null);
-  const [isRestoring, setIsRestoring] = useState(true);
+  // A session the start-up read already restored is known from the first render.
+  const [session, setSession] = useState<Session | null>(() => startupSession()?.value ?? null);
+  const [isRestoring, setIsRestoring] = useState(() => startupSession() === undefined);
 
   useEffect(() => {
+    forgetStartupReads();
     let alive = true;
     supabase.auth
       .getSession()

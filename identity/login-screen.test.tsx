@@ -1,27 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { queryKeys } from '@/backend/query-keys';
-import {
-  createTestClient,
-  startRecordingServer,
-  type RecordedRequest,
-  UNREACHABLE_URL,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import { sessionReply } from '@/backend/test-support/auth-replies';
+import { createTestClient, type RecordedRequest, UNREACHABLE_URL } from '@/backend/test-support/recording-server';
+import { setUpRecordingBackend, testBackend } from '@/backend/test-support/test-backend';
 import { exchangeCodeOnce } from '@/identity/code-exchange';
 import { LoginScreen } from '@/identity/login-screen';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const USER = '11111111-2222-4333-8444-555555555555';
 const EMAIL = 'ana@example.com';
@@ -29,33 +19,7 @@ const PASSWORD = ' pilates 2026 ';
 const LINK_FAILED =
   'El enlace ya no es válido o se abrió en otro teléfono. Inicia sesión con tu correo y contraseña.';
 
-const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-
-function sessionReply() {
-  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
-  return {
-    access_token: `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url({
-      sub: USER,
-      email: EMAIL,
-      role: 'authenticated',
-      exp: expiresAt,
-    })}.signature`,
-    token_type: 'bearer',
-    expires_in: 3600,
-    expires_at: expiresAt,
-    refresh_token: 'refresh-1',
-    user: {
-      id: USER,
-      aud: 'authenticated',
-      role: 'authenticated',
-      email: EMAIL,
-      app_metadata: { provider: 'email' },
-      user_metadata: {},
-      identities: [{ id: USER }],
-      created_at: '2025-01-01T00:00:00Z',
-    },
-  };
-}
+const tokenReply = () => sessionReply({ userId: USER, email: EMAIL });
 
 /** Codes the authentication service still accepts; each works once, as on the real service. */
 const liveCodes = new Set<string>();
@@ -66,7 +30,7 @@ function authService(request: RecordedRequest) {
   if (request.path === '/auth/v1/token' && request.query.grant_type === 'password') {
     const body = request.body as { email: string; password: string };
     return body.email === EMAIL && body.password === PASSWORD
-      ? { json: sessionReply() }
+      ? { json: tokenReply() }
       : { status: 400, json: { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' } };
   }
   if (request.path === '/auth/v1/token' && request.query.grant_type === 'pkce') {
@@ -75,24 +39,20 @@ function authService(request: RecordedRequest) {
       if (!liveCodes.delete(code)) {
         return { status: 404, json: { code: 404, error_code: 'flow_state_not_found', msg: 'invalid flow state, no valid flow state found' } };
       }
-      return { json: sessionReply() };
+      return { json: tokenReply() };
     });
   }
   if (request.path === '/rest/v1/profiles') return { json: { id: USER, full_name: 'Ana López', email: EMAIL, role: 'client' } };
   return { status: 404, json: { message: 'not here' } };
 }
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const server = setUpRecordingBackend();
 beforeEach(async () => {
-  server.reset();
   server.respond(authService);
   holdExchange = Promise.resolve();
   await AsyncStorage.clear();
-  mockClient = createTestClient(server.url);
+  // A fresh client per test, over emptied storage: every test starts signed out.
+  testBackend.client = createTestClient(server.url);
 });
 afterEach(() => queryClient.clear());
 
@@ -102,7 +62,7 @@ const profileReads = () => server.requests.filter((request) => request.path === 
 
 /** This device asks for an e-mail link, as sign-up and recovery do, so it holds the link's verifier. */
 async function requestLink(code: string) {
-  await mockClient.auth.resetPasswordForEmail(EMAIL, { redirectTo: 'nolva://login' });
+  await testBackend.client.auth.resetPasswordForEmail(EMAIL, { redirectTo: 'nolva://login' });
   liveCodes.add(code);
 }
 
@@ -221,7 +181,7 @@ describe('LoginScreen form', () => {
   });
 
   it('shows a lost connection as one sentence', async () => {
-    mockClient = createTestClient(UNREACHABLE_URL);
+    testBackend.client = createTestClient(UNREACHABLE_URL);
     const app = renderApp('/login');
     fill(EMAIL, PASSWORD);
     submit();
@@ -261,7 +221,7 @@ describe('LoginScreen with an e-mail link', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(requestsTo('pkce').map((request) => (request.body as { auth_code: string }).auth_code)).toEqual(['code-good']);
     expect(profileReads()).toHaveLength(1);
-    expect((await mockClient.auth.getSession()).data.session?.user.id).toBe(USER);
+    expect((await testBackend.client.auth.getSession()).data.session?.user.id).toBe(USER);
     expect(router.canGoBack()).toBe(false);
   });
 

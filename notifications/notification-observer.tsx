@@ -1,4 +1,3 @@
-import * as Notifications from 'expo-notifications';
 import { router, useRootNavigationState, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
@@ -6,6 +5,7 @@ import { Platform } from 'react-native';
 import { refreshAfterPushNotice } from '@/backend/refresh';
 import { useAuth } from '@/identity/auth-session';
 import { targetForNotification } from '@/notifications/notification-target';
+import * as Notifications from '@/notifications/os-notices';
 import { registerForPush, unregisterPush } from '@/notifications/push-registration';
 import { createResponseTracker, tapId } from '@/notifications/response-tracker';
 import { useAppMenu } from '@/shell/app-menu';

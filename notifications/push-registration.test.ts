@@ -1,13 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import {
-  createTestClient,
-  startRecordingServer,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import { setUpRecordingBackend } from '@/backend/test-support/test-backend';
 import { pushTokenStore } from '@/identity/device-stores';
 import {
   configureForegroundPresentation,
@@ -18,12 +13,7 @@ import {
   unregisterPush,
 } from '@/notifications/push-registration';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const mockBuild = { pushProjectId: 'project-123' };
 jest.mock('@/backend/env', () => ({
@@ -54,14 +44,8 @@ const notifications = Notifications as jest.Mocked<typeof Notifications>;
 type PermissionReply = Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
 const permission = (status: string) => ({ status, granted: status === 'granted' }) as unknown as PermissionReply;
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
-});
-afterAll(() => server.close());
+const server = setUpRecordingBackend();
 beforeEach(async () => {
-  server.reset();
   await AsyncStorage.clear();
   mockBuild.pushProjectId = 'project-123';
   mockDevice.isDevice = true;

@@ -1,11 +1,11 @@
 // Registers this device's push token with the backend for the signed-in user,
 // and releases it at sign-out.
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { env } from '@/backend/env';
 import { registerPushToken, unregisterPushToken } from '@/backend/operations';
 import { pushTokenStore } from '@/identity/device-stores';
+import * as Notifications from '@/notifications/os-notices';
 import { isPhysicalDevice } from '@/notifications/physical-device';
 import { colors } from '@/ui/theme';
 

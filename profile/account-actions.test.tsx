@@ -1,36 +1,20 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AccessibilityInfo, Modal } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE, ERROR_MESSAGES } from '@/backend/errors';
 import { queryClient } from '@/backend/query-client';
 import { queryKeys } from '@/backend/query-keys';
-import {
-  createTestClient,
-  startRecordingServer,
-  UNREACHABLE_URL,
-  type CannedReply,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import { createTestClient, UNREACHABLE_URL, type CannedReply } from '@/backend/test-support/recording-server';
+import { setUpRecordingBackend, testBackend } from '@/backend/test-support/test-backend';
+import { dialogTitled, pressInDialog } from '@/calendar/test-support/dialog-helpers';
 import { pushTokenStore } from '@/identity/device-stores';
 import { clearHealthData, deleteAccount } from '@/profile/account-actions';
 import { MEMBER_ID, profileRecord } from '@/profile/test-support/profile-records';
 import { DialogHost } from '@/ui/dialog-host';
-import { dialogStore, type Dialog } from '@/ui/dialog-store';
+import { dialogStore } from '@/ui/dialog-store';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 const replaceRoute = jest.mocked(router.replace);
@@ -39,7 +23,7 @@ const HEALTH_TITLE = '¿Borrar tus datos de salud?';
 const FIRST_DELETE_TITLE = '¿Eliminar tu cuenta?';
 const FINAL_DELETE_TITLE = 'Confirmación final';
 
-let server: RecordingServer;
+const server = setUpRecordingBackend();
 
 const refusal = (code: string): CannedReply => ({
   status: 400,
@@ -47,18 +31,6 @@ const refusal = (code: string): CannedReply => ({
 });
 
 const calls = () => server.requests.map((request) => `${request.method} ${request.path}`);
-
-async function dialogTitled(title: string): Promise<Dialog> {
-  await waitFor(() => expect(dialogStore.current()?.title).toBe(title));
-  return dialogStore.current() as Dialog;
-}
-
-/** Presses one of the shown dialog's buttons, as the member would. */
-async function press(label: string) {
-  const layer = screen.UNSAFE_getByType(Modal);
-  fireEvent.press(within(layer).getByRole('button', { name: label }));
-  await act(async () => {});
-}
 
 /** Starts a flow without waiting for it, since it waits on dialogs. */
 function start(flow: () => Promise<void>): Promise<void> {
@@ -82,13 +54,9 @@ function closeDialogs() {
   }
 }
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  mockClient = createTestClient(server.url);
+  // A fresh client per test: tests swap it or spy on it.
+  testBackend.client = createTestClient(server.url);
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   render(<DialogHost />);
 });
@@ -115,7 +83,7 @@ describe('clearHealthData', () => {
     expect(ask.tone).toBe('danger');
     expect(ask.actions.map((action) => action.label)).toEqual(['Borrar', 'Volver']);
     expect(server.requests).toHaveLength(0);
-    await press('Borrar');
+    await pressInDialog('Borrar');
 
     const done = await dialogTitled('Listo');
     expect(done.message).toBe('Borramos tus datos de salud.');
@@ -127,7 +95,7 @@ describe('clearHealthData', () => {
   });
 
   it.each([
-    { how: 'pressing "Volver"', answer: () => press('Volver') },
+    { how: 'pressing "Volver"', answer: () => pressInDialog('Volver') },
     { how: 'dismissing the dialog', answer: async () => act(() => dialogStore.dismiss(dialogStore.current()?.id ?? 0)) },
   ])('changes nothing after $how, and frees the lock', async ({ answer }) => {
     const flow = start(() => clearHealthData(MEMBER_ID));
@@ -140,7 +108,7 @@ describe('clearHealthData', () => {
     // The lock is free again: a new request asks again.
     const again = start(() => clearHealthData(MEMBER_ID));
     await dialogTitled(HEALTH_TITLE);
-    await press('Volver');
+    await pressInDialog('Volver');
     await finish(again);
   });
 
@@ -152,10 +120,10 @@ describe('clearHealthData', () => {
     const before = profileRecord({ is_pregnant: true });
     queryClient.setQueryData(queryKeys.profile(MEMBER_ID), before);
     if (reply) server.respond(() => reply);
-    else mockClient = createTestClient(UNREACHABLE_URL);
+    else testBackend.client = createTestClient(UNREACHABLE_URL);
     const flow = start(() => clearHealthData(MEMBER_ID));
     await dialogTitled(HEALTH_TITLE);
-    await press('Borrar');
+    await pressInDialog('Borrar');
 
     const error = await dialogTitled('No se pudo completar');
     expect(error.message).toBe(message);
@@ -170,7 +138,7 @@ describe('deleteAccount', () => {
     queryClient.setQueryData(queryKeys.profile(MEMBER_ID), profileRecord());
     server.respond(() => ({ status: 204 }));
     let tokenAtSignOut: string | null | undefined;
-    const signOut = jest.spyOn(mockClient.auth, 'signOut').mockImplementation(async () => {
+    const signOut = jest.spyOn(testBackend.client.auth, 'signOut').mockImplementation(async () => {
       tokenAtSignOut = await pushTokenStore.get();
       return { error: null };
     });
@@ -182,14 +150,14 @@ describe('deleteAccount', () => {
     );
     expect(first.actions.map((action) => action.label)).toEqual(['Continuar', 'Volver']);
     expect(first.tone).toBe('danger');
-    await press('Continuar');
+    await pressInDialog('Continuar');
 
     const final = await dialogTitled(FINAL_DELETE_TITLE);
     expect(final.message).toBe('Tu cuenta se eliminará para siempre. Si tienes clases sin usar, se perderán.');
     expect(final.actions.map((action) => action.label)).toEqual(['Eliminar definitivamente', 'No, conservar']);
     expect(final.tone).toBe('danger');
     expect(server.requests).toHaveLength(0);
-    await press('Eliminar definitivamente');
+    await pressInDialog('Eliminar definitivamente');
 
     const done = await dialogTitled('Cuenta eliminada');
     expect(done.message).toBe('Gracias por haber sido parte de Nolva.');
@@ -208,13 +176,13 @@ describe('deleteAccount', () => {
     { step: 'the final dialog, "No, conservar"', answers: ['Continuar', 'No, conservar'] },
   ])('stops at $step, leaving everything as it was', async ({ answers }) => {
     queryClient.setQueryData(queryKeys.profile(MEMBER_ID), profileRecord());
-    const signOut = jest.spyOn(mockClient.auth, 'signOut');
+    const signOut = jest.spyOn(testBackend.client.auth, 'signOut');
     const flow = start(deleteAccount);
     const titles = [FIRST_DELETE_TITLE, FINAL_DELETE_TITLE];
     for (const [index, answer] of answers.entries()) {
       const dialog = await dialogTitled(titles[index]);
       if (answer === 'dismiss') act(() => dialogStore.dismiss(dialog.id));
-      else await press(answer);
+      else await pressInDialog(answer);
     }
     await finish(flow);
     // No further dialog followed the refusal.
@@ -226,7 +194,7 @@ describe('deleteAccount', () => {
 
     const again = start(deleteAccount);
     await dialogTitled(FIRST_DELETE_TITLE);
-    await press('Volver');
+    await pressInDialog('Volver');
     await finish(again);
   });
 
@@ -242,12 +210,12 @@ describe('deleteAccount', () => {
     await pushTokenStore.set('ExponentPushToken[abc]');
     queryClient.setQueryData(queryKeys.profile(MEMBER_ID), profileRecord());
     server.respond(() => reply);
-    const signOut = jest.spyOn(mockClient.auth, 'signOut');
+    const signOut = jest.spyOn(testBackend.client.auth, 'signOut');
     const flow = start(deleteAccount);
     await dialogTitled(FIRST_DELETE_TITLE);
-    await press('Continuar');
+    await pressInDialog('Continuar');
     await dialogTitled(FINAL_DELETE_TITLE);
-    await press('Eliminar definitivamente');
+    await pressInDialog('Eliminar definitivamente');
 
     const error = await dialogTitled('No se pudo completar');
     expect(error.message).toBe(message);
@@ -261,12 +229,12 @@ describe('deleteAccount', () => {
   it('finishes the clean-up and announces the deletion when the local sign-out fails', async () => {
     queryClient.setQueryData(queryKeys.profile(MEMBER_ID), profileRecord());
     server.respond(() => ({ status: 204 }));
-    jest.spyOn(mockClient.auth, 'signOut').mockRejectedValue(new Error('storage broke'));
+    jest.spyOn(testBackend.client.auth, 'signOut').mockRejectedValue(new Error('storage broke'));
     const flow = start(deleteAccount);
     await dialogTitled(FIRST_DELETE_TITLE);
-    await press('Continuar');
+    await pressInDialog('Continuar');
     await dialogTitled(FINAL_DELETE_TITLE);
-    await press('Eliminar definitivamente');
+    await pressInDialog('Eliminar definitivamente');
 
     await dialogTitled('Cuenta eliminada');
     await finish(flow);
@@ -287,7 +255,7 @@ describe('the shared lock', () => {
       await act(() => second());
     }
     expect(dialogStore.current()?.title).toBe(title);
-    await press('Volver');
+    await pressInDialog('Volver');
     await finish(flow);
     expect(dialogStore.current()).toBeNull();
   });
@@ -295,12 +263,12 @@ describe('the shared lock', () => {
   it('drops a second deletion while the backend is still deleting', async () => {
     let answer: (reply: CannedReply) => void = () => undefined;
     server.respond(() => new Promise<CannedReply>((resolve) => (answer = resolve)));
-    jest.spyOn(mockClient.auth, 'signOut').mockResolvedValue({ error: null });
+    jest.spyOn(testBackend.client.auth, 'signOut').mockResolvedValue({ error: null });
     const flow = start(deleteAccount);
     await dialogTitled(FIRST_DELETE_TITLE);
-    await press('Continuar');
+    await pressInDialog('Continuar');
     await dialogTitled(FINAL_DELETE_TITLE);
-    await press('Eliminar definitivamente');
+    await pressInDialog('Eliminar definitivamente');
     await waitFor(() => expect(server.requests).toHaveLength(1));
 
     await act(() => deleteAccount());

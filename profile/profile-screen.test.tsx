@@ -25,12 +25,6 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),
   WebBrowserPresentationStyle: { PAGE_SHEET: 'pageSheet' },
 }));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
 
 const mocked = {
   profile: jest.mocked(getMyProfile),

@@ -15,10 +15,6 @@ jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'Not supported on this platform' })),
 }));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-}));
 
 const createCheckout = jest.mocked(createMercadoPagoCheckout);
 const confirmPayment = jest.mocked(confirmMercadoPagoPayment);

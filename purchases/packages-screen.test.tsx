@@ -4,9 +4,8 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { getMyWallet } from '@/backend/operations';
-import { createQueryClient } from '@/backend/query-client';
 import type { WalletPackage } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
+import { backendWrapper, quickRetryClient } from '@/backend/test-support/hook-wrapper';
 import { PackageRow, PackagesScreen } from '@/purchases/packages-screen';
 import { colors, type ColorName } from '@/ui/theme';
 
@@ -132,8 +131,7 @@ describe('PackageRow', () => {
 describe('PackagesScreen', () => {
   let client: QueryClient;
   beforeEach(() => {
-    client = createQueryClient();
-    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+    client = quickRetryClient();
   });
   afterEach(() => {
     client.clear();

@@ -17,10 +17,6 @@ jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'Not supported on this platform' })),
 }));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-}));
 
 const confirmPayment = jest.mocked(confirmMercadoPagoPayment);
 const PAYMENT = '3f2a9c1e-8b7d-4e6f-a5b4-c3d2e1f0a9b8';

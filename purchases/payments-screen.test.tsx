@@ -4,9 +4,8 @@ import { router } from 'expo-router';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { getMyPayments } from '@/backend/operations';
-import { createQueryClient } from '@/backend/query-client';
 import type { Payment } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
+import { backendWrapper, quickRetryClient } from '@/backend/test-support/hook-wrapper';
 import { PaymentRow, PaymentsScreen } from '@/purchases/payments-screen';
 import { colors } from '@/ui/theme';
 
@@ -90,8 +89,7 @@ describe('PaymentRow', () => {
 describe('PaymentsScreen', () => {
   let client: QueryClient;
   beforeEach(() => {
-    client = createQueryClient();
-    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+    client = quickRetryClient();
   });
   afterEach(() => {
     client.clear();

@@ -7,10 +7,6 @@ jest.mock('expo-router', () => ({
   router: { navigate: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => true) },
   useLocalSearchParams: jest.fn(),
 }));
-jest.mock('expo-haptics', () => ({
-  ImpactFeedbackStyle: { Light: 'light' },
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
 
 const routeParams = jest.mocked(useLocalSearchParams);
 const PROCESSING = {

@@ -4,9 +4,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { getMyReceipt, getSettings } from '@/backend/operations';
-import { createQueryClient } from '@/backend/query-client';
 import type { ClientPackage, Payment, StudioSettings } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
+import { backendWrapper, quickRetryClient } from '@/backend/test-support/hook-wrapper';
 import { buildReceipt, RECEIPT_DISCLAIMER, receiptStudio, type Receipt } from '@/purchases/receipt';
 import { ReceiptCard, ReceiptScreen } from '@/purchases/receipt-screen';
 import { colors } from '@/ui/theme';
@@ -143,8 +142,7 @@ describe('ReceiptCard', () => {
 describe('ReceiptScreen', () => {
   let client: QueryClient;
   beforeEach(() => {
-    client = createQueryClient();
-    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+    client = quickRetryClient();
     routeParams.mockReturnValue({ id: PAYMENT_ID });
     fetchSettings.mockResolvedValue({ studio_name: 'Nolva Studio Roma', address: 'Colima 100' } as StudioSettings);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { AccessibilityInfo, Modal, StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { MP_RETURN_URL } from '@/backend/env';
 import {
@@ -12,11 +12,12 @@ import {
 } from '@/backend/operations';
 import { queryClient } from '@/backend/query-client';
 import type { PaymentSnapshot, StorePackage } from '@/backend/records';
-import { backendWrapper } from '@/backend/test-support/hook-wrapper';
+import { backendWrapper, setUpQuickRetries } from '@/backend/test-support/hook-wrapper';
+import { dialogTitled, pressInDialog } from '@/calendar/test-support/dialog-helpers';
 import { purchaseLock } from '@/purchases/checkout';
 import { StoreScreen } from '@/purchases/store-screen';
 import { DialogHost } from '@/ui/dialog-host';
-import { dialogStore, type Dialog } from '@/ui/dialog-store';
+import { dialogStore } from '@/ui/dialog-store';
 
 jest.mock('@/backend/operations');
 jest.mock('expo-router', () => ({
@@ -25,12 +26,6 @@ jest.mock('expo-router', () => ({
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: 'Not supported on this platform' })),
-}));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
 }));
 
 const fetchStore = jest.mocked(getStorePackages);
@@ -83,22 +78,7 @@ function renderStore(packages: StorePackage[] | Error, userId: string | null = U
 
 const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}:`) });
 
-async function dialogTitled(title: string): Promise<Dialog> {
-  await waitFor(() => expect(dialogStore.current()?.title).toBe(title));
-  return dialogStore.current() as Dialog;
-}
-
-async function pressInDialog(label: string) {
-  fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: label }));
-  await act(async () => {});
-}
-
-const defaults = queryClient.getDefaultOptions();
-
-beforeAll(() => {
-  queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retryDelay: 0 } });
-});
-afterAll(() => queryClient.setDefaultOptions(defaults));
+setUpQuickRetries();
 
 beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);

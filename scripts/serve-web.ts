@@ -12,29 +12,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+import { contentTypeOf, decodeRequestPath, realPathInside, resolveInside } from '../devstack/web-files';
 
 /** Folders the bundler writes; a missing file there is a real 404, not an app path. */
 const BUNDLE_FOLDERS = ['/_expo/', '/assets/'];
@@ -50,18 +28,13 @@ type Resolved = { kind: 'file'; file: string } | { kind: 'app' } | { kind: 'miss
 
 /** Maps a request path to a file inside `root`, refusing anything that could leave it. */
 export function resolveRequest(root: string, rawPath: string): Resolved {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    return { kind: 'bad' };
-  }
-  if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return { kind: 'bad' };
+  const decoded = decodeRequestPath(rawPath);
+  if (decoded === null || !decoded.startsWith('/') || decoded.includes('\\')) return { kind: 'bad' };
   // ".." segments are refused outright, encoded or not, rather than normalised away.
   if (decoded.split('/').some((segment) => segment === '..')) return { kind: 'bad' };
 
-  const file = path.resolve(root, `.${decoded}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return { kind: 'bad' };
+  const file = resolveInside(root, decoded);
+  if (file === null) return { kind: 'bad' };
 
   const stat = statOrNull(file);
   if (stat?.isFile()) return insideRoot(root, file) ? { kind: 'file', file } : { kind: 'bad' };
@@ -75,15 +48,7 @@ export function resolveRequest(root: string, rawPath: string): Resolved {
 }
 
 /** A link inside the folder must not lead out of it either. */
-function insideRoot(root: string, file: string): boolean {
-  try {
-    const realRoot = fs.realpathSync(root);
-    const real = fs.realpathSync(file);
-    return real === realRoot || real.startsWith(realRoot + path.sep);
-  } catch {
-    return false;
-  }
-}
+const insideRoot = (root: string, file: string): boolean => realPathInside(root, file) !== null;
 
 function statOrNull(file: string): fs.Stats | null {
   try {
@@ -107,7 +72,7 @@ function send(res: http.ServerResponse, status: number, text: string): void {
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, requestPath: string): void {
   const stat = fs.statSync(file);
   res.writeHead(200, {
-    'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-type': contentTypeOf(file),
     'content-length': stat.size,
     'cache-control': cacheControl(file, requestPath),
     'last-modified': stat.mtime.toUTCString(),

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { useMyProfile } from '@/backend/hooks';
 import { useAuth } from '@/identity/auth-session';
 import { lastRoleStore } from '@/identity/device-stores';
+import { startupRole } from '@/identity/startup-session';
 import { lookupState } from '@/identity/team-access';
 import { resolveMenu, type CachedRole, type Menu, type MenuState } from '@/shell/menu-rules';
 
@@ -18,7 +19,8 @@ const AppMenuContext = createContext<MenuState | null>(null);
 export function AppMenuProvider({ children }: { children: ReactNode }) {
   const { userId, isRestoring } = useAuth();
   const profile = useMyProfile();
-  const [cached, setCached] = useState<CachedRole | null | undefined>(undefined);
+  // A role the start-up read already found decides the first render's menu.
+  const [cached, setCached] = useState<CachedRole | null | undefined>(() => startupRole()?.value);
   const [isOverdue, setIsOverdue] = useState(false);
   const [shown, setShown] = useState<Menu | null>(null);
 

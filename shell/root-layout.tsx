@@ -13,11 +13,14 @@ import { ConfigMissingScreen } from '@/shell/config-missing-screen';
 import { APP_FONTS } from '@/shell/fonts';
 import { hideLaunchScreen, holdLaunchScreen } from '@/shell/launch-control';
 import { SplashGate } from '@/shell/splash-gate';
+import { prefetchStartupData } from '@/shell/startup-prefetch';
 import { DialogHost } from '@/ui/dialog-host';
 import { colors } from '@/ui/theme';
 
 // Before anything is drawn: keep the native launch screen until the app knows what to show.
 holdLaunchScreen();
+// The first screen's reads go out now, while the fonts load and the menu resolves.
+if (isSupabaseConfigured) void prefetchStartupData(queryClient);
 
 export function RootLayout() {
   const [loaded, error] = useFonts(APP_FONTS);

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import type { ScheduleItem } from '@/backend/records';
 import { backendWrapper } from '@/backend/test-support/hook-wrapper';
 import { scheduleItem } from '@/calendar/test-support/records';
+import { settle, skeletonRows } from '@/calendar/test-support/screen-probes';
 import { COACH_NOT_LINKED, TEAM_LOOKUP_FAILED } from '@/identity/team-access';
 import { AgendaScreen } from '@/team/agenda-screen';
+import { TEAM_ROW_HEIGHT } from '@/team/team-list-notice';
 import { askedWindows, mocked, serveTeam, TEAM_USER, type Member } from '@/team/test-support/team-backend';
 import { dialogStore } from '@/ui/dialog-store';
 
@@ -34,14 +36,6 @@ const lastThursday = at('thu', '2025-05-01T15:00:00Z', { class_type_name: 'Sculp
 const tooOld = at('old', '2025-04-29T05:00:00Z');
 const WEEKS = [todayEarly, fridayLate, fridayEarly, luciaFriday, monday, lastThursday, tooOld];
 
-async function settle() {
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10);
-    });
-  }
-}
-
 async function showAgenda() {
   render(<AgendaScreen />, { wrapper: backendWrapper(queryClient, { userId: TEAM_USER }) });
   await settle();
@@ -52,10 +46,6 @@ const headings = () =>
   screen.getAllByRole('header').map((node) => node.props.children).filter((text) => text !== 'Agenda');
 const cardLabels = () =>
   screen.queryAllByRole('button', { name: /lugar/ }).map((card) => card.props.accessibilityLabel as string);
-const skeletonRows = () =>
-  screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 104,
-  ).length;
 
 beforeAll(() => {
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
@@ -110,11 +100,11 @@ describe('AgendaScreen', () => {
     fireEvent.press(chip('Anteriores'));
     await settle();
     expect(chip('Anteriores')).toBeSelected();
-    expect(skeletonRows()).toBe(4);
+    expect(skeletonRows(TEAM_ROW_HEIGHT)).toBe(4);
 
     await act(async () => answerPast([lastThursday, monday]));
     await settle();
-    expect(skeletonRows()).toBe(0);
+    expect(skeletonRows(TEAM_ROW_HEIGHT)).toBe(0);
     expect(askedWindows()[1]).toEqual(['2025-04-29T06:00:00.000Z', '2025-05-06T06:00:00.000Z']);
     expect(headings()).toEqual(['lunes 5 de mayo', 'jueves 1 de mayo']);
     expect(cardLabels()).toEqual([
@@ -123,7 +113,7 @@ describe('AgendaScreen', () => {
     ]);
 
     fireEvent.press(chip('Próximas'));
-    expect(skeletonRows()).toBe(0);
+    expect(skeletonRows(TEAM_ROW_HEIGHT)).toBe(0);
     expect(headings()[0]).toBe('Hoy · martes 6 de mayo');
   });
 
@@ -161,7 +151,7 @@ describe('AgendaScreen', () => {
     await showAgenda();
 
     expect(chip('Próximas')).toBeSelected();
-    expect(skeletonRows()).toBe(4);
+    expect(skeletonRows(TEAM_ROW_HEIGHT)).toBe(4);
   });
 
   it('shows the team lookup failure and reloads the account on retry', async () => {

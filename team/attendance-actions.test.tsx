@@ -9,10 +9,6 @@ import { dialogStore } from '@/ui/dialog-store';
 
 jest.mock('@/backend/operations');
 jest.mock('@/backend/refresh');
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-}));
 
 const markMock = jest.mocked(markAttendance);
 const refreshMock = jest.mocked(refreshAfterAttendance);

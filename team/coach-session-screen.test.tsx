@@ -1,36 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { AccessibilityInfo, Linking, RefreshControl, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Linking, RefreshControl, Text } from 'react-native';
 
 import { DEFAULT_ERROR_MESSAGE, ERROR_MESSAGES, type ErrorCode } from '@/backend/errors';
-import { queryClient } from '@/backend/query-client';
 import type { RosterEntry, ScheduleItem } from '@/backend/records';
-import { backendWrapper, type TestAuth } from '@/backend/test-support/hook-wrapper';
-import {
-  createTestClient,
-  startRecordingServer,
-  type CannedReply,
-  type RecordedRequest,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import type { TestAuth } from '@/backend/test-support/hook-wrapper';
+import type { CannedReply, RecordedRequest } from '@/backend/test-support/recording-server';
 import { rosterEntry, scheduleItem } from '@/calendar/test-support/records';
+import { renderWithDialogs, setUpScreenBackend } from '@/calendar/test-support/screen-harness';
 import { CoachSessionScreen } from '@/team/coach-session-screen';
-import { DialogHost } from '@/ui/dialog-host';
 import { dialogStore } from '@/ui/dialog-store';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
-jest.mock('expo-haptics', () => ({
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-  ImpactFeedbackStyle: { Light: 'light' },
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const COACH = '11111111-2222-4333-8444-555555555555';
 
@@ -44,7 +24,7 @@ type Studio = {
   markReply?: (body: { p_booking_id: string; p_status: string }) => Reply;
 };
 
-let server: RecordingServer;
+const server = setUpScreenBackend();
 let studio: Studio;
 
 function serve(setup: Studio) {
@@ -88,20 +68,13 @@ const waiting = (overrides: Partial<RosterEntry>): RosterEntry =>
 const requestsTo = (name: string) => server.requests.filter((request) => request.path === `/rest/v1/${name}`);
 
 function renderRoster(id: string, auth: TestAuth = { userId: COACH }) {
-  const Providers = backendWrapper(queryClient, auth);
-  return renderRouter(
+  return renderWithDialogs(
     {
-      _layout: () => (
-        <Providers>
-          <Slot />
-          <DialogHost />
-        </Providers>
-      ),
       index: () => <Text>Inicio</Text>,
       'coach/session/[id]': CoachSessionScreen,
       login: () => <Text>Entrar</Text>,
     },
-    { initialUrl: `/coach/session/${id}` },
+    { initialUrl: `/coach/session/${id}`, auth },
   );
 }
 
@@ -123,30 +96,6 @@ async function loaded(section: string) {
 
 // Class at 9:00 a.m. on Tuesday 6 May 2025, studio time.
 const CLASS_ITEM = scheduleItem({ booked_count: 2, capacity: 10 });
-
-const defaults = queryClient.getDefaultOptions();
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
-  queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retryDelay: 0 } });
-});
-afterAll(async () => {
-  queryClient.setDefaultOptions(defaults);
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-});
-afterEach(() => {
-  for (let dialog = dialogStore.current(); dialog; dialog = dialogStore.current()) {
-    const id = dialog.id;
-    act(() => dialogStore.dismiss(id));
-  }
-  queryClient.clear();
-  jest.restoreAllMocks();
-});
 
 describe('CoachSessionScreen', () => {
   it('groups the roster into attending, waiting and cancelled, each in its order', async () => {

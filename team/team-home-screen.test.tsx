@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { queryClient } from '@/backend/query-client';
 import { backendWrapper } from '@/backend/test-support/hook-wrapper';
 import { scheduleItem } from '@/calendar/test-support/records';
+import { settle, skeletonRows } from '@/calendar/test-support/screen-probes';
 import { COACH_NOT_LINKED, TEAM_DEACTIVATED, TEAM_LOOKUP_FAILED } from '@/identity/team-access';
 import { getPushPermission, isPushSupported } from '@/notifications/push-registration';
 import { PUSH_PROMPT_COPY } from '@/notifications/push-prompt-copy';
 import { TeamHomeScreen } from '@/team/team-home-screen';
+import { TEAM_ROW_HEIGHT } from '@/team/team-list-notice';
 import { askedWindows, mocked, serveTeam, TEAM_USER, type Member } from '@/team/test-support/team-backend';
 import { dialogStore } from '@/ui/dialog-store';
 
@@ -45,15 +47,6 @@ const otherCoachToday = scheduleItem({
 const cancelledTomorrow = scheduleItem({ session_id: 'cancelled-wed', status: 'cancelled', starts_at: '2025-05-07T15:00:00Z' });
 const fridayClass = scheduleItem({ session_id: 'barre-fri', starts_at: '2025-05-09T15:00:00Z' });
 
-/** Lets the mocked answers arrive and the cache publish them. */
-async function settle() {
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10);
-    });
-  }
-}
-
 async function showHome() {
   render(<TeamHomeScreen />, { wrapper: backendWrapper(queryClient, { userId: TEAM_USER }) });
   await settle();
@@ -61,10 +54,6 @@ async function showHome() {
 
 const header = (name: string | RegExp) => screen.getByRole('header', { name });
 const queryHeader = (name: string | RegExp) => screen.queryByRole('header', { name });
-const skeletonRows = () =>
-  screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 104,
-  ).length;
 
 beforeAll(() => {
   queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
@@ -197,7 +186,7 @@ describe('TeamHomeScreen', () => {
     mocked.coach.mockReturnValue(new Promise(() => undefined));
     await showHome();
 
-    expect(skeletonRows()).toBe(2);
+    expect(skeletonRows(TEAM_ROW_HEIGHT)).toBe(2);
     expect(screen.queryByText('Todavía no hay clases que mostrar')).toBeNull();
   });
 

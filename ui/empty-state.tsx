@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
-import { Icon, type IconName } from '@/ui/icon';
-import { colors, space } from '@/ui/theme';
+import type { IconName } from '@/ui/icon';
+import { StateLayout, stateLayoutStyles } from '@/ui/state-layout';
 
 export type EmptyStateProps = {
   icon?: IconName;
@@ -15,10 +13,7 @@ export type EmptyStateProps = {
 
 export function EmptyState({ icon = 'leaf', title, message, actionLabel, onAction }: EmptyStateProps) {
   return (
-    <View accessibilityRole="summary" style={styles.block}>
-      <View style={styles.circle}>
-        <Icon name={icon} size={26} color="inkSoft" />
-      </View>
+    <StateLayout accessibilityRole="summary" icon={icon} iconSize={26} iconColor="inkSoft" tint="sandMist">
       <AppText variant="h3" align="center">
         {title}
       </AppText>
@@ -28,27 +23,8 @@ export function EmptyState({ icon = 'leaf', title, message, actionLabel, onActio
         </AppText>
       ) : null}
       {actionLabel && onAction ? (
-        <Button label={actionLabel} onPress={onAction} size="md" style={styles.action} />
+        <Button label={actionLabel} onPress={onAction} size="md" style={stateLayoutStyles.action} />
       ) : null}
-    </View>
+    </StateLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  block: {
-    alignItems: 'center',
-    gap: space.sm,
-    paddingVertical: space.xxxl,
-    paddingHorizontal: space.xl,
-  },
-  circle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.sandMist,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: space.xs,
-  },
-  action: { marginTop: space.md },
-});

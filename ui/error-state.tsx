@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
-import { Icon } from '@/ui/icon';
-import { colors, space } from '@/ui/theme';
+import { StateLayout, stateLayoutStyles } from '@/ui/state-layout';
 
 export type ErrorStateProps = {
   /** Already a user message. */
@@ -19,10 +18,14 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
   }, [message]);
 
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.block}>
-      <View style={styles.circle}>
-        <Icon name="warning" size={24} color="danger" />
-      </View>
+    <StateLayout
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      icon="warning"
+      iconSize={24}
+      iconColor="danger"
+      tint="dangerBg"
+    >
       <AppText variant="bodyMedium" align="center">
         {message}
       </AppText>
@@ -32,28 +35,9 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
           onPress={onRetry}
           variant="secondary"
           size="md"
-          style={styles.action}
+          style={stateLayoutStyles.action}
         />
       ) : null}
-    </View>
+    </StateLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  block: {
-    alignItems: 'center',
-    gap: space.sm,
-    paddingVertical: space.xxxl,
-    paddingHorizontal: space.xl,
-  },
-  circle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.dangerBg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: space.xs,
-  },
-  action: { marginTop: space.md },
-});

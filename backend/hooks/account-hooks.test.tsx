@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import {
@@ -14,29 +13,14 @@ import {
 } from '@/backend/hooks';
 import { queryClient } from '@/backend/query-client';
 import { backendWrapper } from '@/backend/test-support/hook-wrapper';
-import {
-  createTestClient,
-  startRecordingServer,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import { setUpRecordingBackend } from '@/backend/test-support/test-backend';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const USER = '11111111-2222-4333-8444-555555555555';
 const profile = { id: USER, full_name: 'Ana', role: 'coach', is_active: true };
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = setUpRecordingBackend();
 afterEach(() => {
   queryClient.clear();
   jest.useRealTimers();

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { installAppState, setAppState } from '@/backend/test-support/app-state';
@@ -15,38 +14,25 @@ import { followAppState, queryClient } from '@/backend/query-client';
 import { refreshAfterBookingChange } from '@/backend/refresh';
 import { scheduleItem } from '@/backend/test-support/fixtures';
 import { backendWrapper } from '@/backend/test-support/hook-wrapper';
-import {
-  createTestClient,
-  startRecordingServer,
-  type RecordedRequest,
-  type RecordingServer,
-} from '@/backend/test-support/recording-server';
+import type { RecordedRequest } from '@/backend/test-support/recording-server';
 import { countFetches, countRequests, type RequestCounter } from '@/backend/test-support/request-count';
 import { switchableAuth } from '@/backend/test-support/switchable-auth';
+import { setUpRecordingBackend } from '@/backend/test-support/test-backend';
 
-let mockClient: SupabaseClient;
-jest.mock('@/backend/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/backend/supabase', () => jest.requireActual('@/backend/test-support/test-backend').supabaseModule());
 
 const USER = '11111111-2222-4333-8444-555555555555';
 const A = '3f2a1c9e-8b7d-4e6f-a5b4-c3d2e1f0a9b8';
 const B = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
-let server: RecordingServer;
 let requests: RequestCounter;
 
-beforeAll(async () => {
+beforeAll(() => {
   installAppState();
   followAppState();
-  server = await startRecordingServer();
-  mockClient = createTestClient(server.url);
 });
-afterAll(() => server.close());
+const server = setUpRecordingBackend();
 beforeEach(() => {
-  server.reset();
   requests = countRequests(server);
 });
 afterEach(() => {

@@ -30,8 +30,13 @@ export function bookingWindowDays(settings: Pick<StudioSettings, 'booking_window
   return Math.min(MAX_BOOKING_WINDOW_DAYS, Math.max(MIN_BOOKING_WINDOW_DAYS, Math.trunc(days)));
 }
 
+/** The settings entry; shared with the start-up prefetch, so both fill the same entry. */
+export function settingsQuery() {
+  return { queryKey: queryKeys.settings, queryFn: getSettings, staleTime: SETTINGS_STALE_TIME };
+}
+
 export function useSettings(): UseQueryResult<StudioSettings> {
-  return useQuery({ queryKey: queryKeys.settings, queryFn: getSettings, staleTime: SETTINGS_STALE_TIME });
+  return useQuery(settingsQuery());
 }
 
 export function useBookingWindowDays(): number {
@@ -42,19 +47,28 @@ function lastPart(key: QueryKey | undefined): unknown {
   return key ? key[key.length - 1] : undefined;
 }
 
-/** The classes of the booking window that begins at today's studio midnight. */
-export function useSchedule(days: number): UseQueryResult<ScheduleItem[]> {
-  const { userId } = useAuth();
-  const user = userPart(userId);
-  const now = useNow();
-  const windowKey = scheduleWindowKey(now, days);
-  return useQuery({
-    queryKey: [...queryKeys.scheduleWindow(windowKey), user],
+/**
+ * The entry of the booking window that begins at `now`'s studio midnight, for
+ * one user (or "anon"); shared with the start-up prefetch.
+ */
+export function scheduleQuery(now: Date, days: number, user: string) {
+  return {
+    queryKey: [...queryKeys.scheduleWindow(scheduleWindowKey(now, days)), user],
     queryFn: () => {
       // The window follows the time of the fetch, not the last tick of the clock.
       const window = scheduleWindow(new Date(), days);
       return getSchedule(window.from, window.to);
     },
+  };
+}
+
+/** The classes of the booking window that begins at today's studio midnight. */
+export function useSchedule(days: number): UseQueryResult<ScheduleItem[]> {
+  const { userId } = useAuth();
+  const user = userPart(userId);
+  const now = useNow();
+  return useQuery({
+    ...scheduleQuery(now, days, user),
     // While a new window loads, the previous one stays on screen; never the
     // entry of another user, whose own bookings it shows.
     placeholderData: (previous, previousQuery) =>

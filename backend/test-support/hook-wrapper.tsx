@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
+import { createQueryClient, queryClient } from '@/backend/query-client';
 import { AuthContext, type AuthValue } from '@/identity/auth-session';
 
 export type TestAuth = Partial<Pick<AuthValue, 'userId' | 'email' | 'isRestoring'>>;
@@ -21,4 +22,20 @@ export function backendWrapper(client: QueryClient, auth: TestAuth = {}) {
       </QueryClientProvider>
     );
   };
+}
+
+/** A fresh cache with the app's options, except that its one retry comes at once, so failures show without a wait. */
+export function quickRetryClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+  return client;
+}
+
+/** For the test file (or describe block): the app's shared cache makes its one retry at once, as `quickRetryClient` does. */
+export function setUpQuickRetries(): void {
+  const defaults = queryClient.getDefaultOptions();
+  beforeAll(() => {
+    queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, retryDelay: 0 } });
+  });
+  afterAll(() => queryClient.setDefaultOptions(defaults));
 }
