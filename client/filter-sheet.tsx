@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -8,9 +8,10 @@ import {
   type Filters,
 } from '@/calendar/schedule-filters';
 import { AppText } from '@/ui/app-text';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { Button } from '@/ui/button';
 import { Chip } from '@/ui/chip';
-import { colors, radii, space } from '@/ui/theme';
+import { colors, space } from '@/ui/theme';
 
 const MAX_HEIGHT_SHARE = 0.8;
 
@@ -43,82 +44,52 @@ export function FilterSheet({ isVisible, options, filters, onChange, onClose }: 
   const set = (field: keyof Filters, id: string | null) => onChange({ ...filters, [field]: id });
 
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="slide"
-      // Drawn under the system bars, so the backdrop covers the whole screen
-      // and the buttons keep clear of the bottom inset themselves.
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+    <BottomSheet
+      isVisible={isVisible}
+      onClose={onClose}
+      closeLabel="Cerrar filtros"
+      testID="filter-sheet"
+      style={{ maxHeight: height * MAX_HEIGHT_SHARE }}
     >
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar filtros"
-          onPress={onClose}
-          style={styles.backdrop}
+      <AppText variant="h2" accessibilityRole="header" style={styles.heading}>
+        Filtrar clases
+      </AppText>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.groups}>
+        {groupsOf(options).map((group) => (
+          <View key={group.field} style={styles.group}>
+            <AppText variant="label" color="muted" accessibilityRole="header">
+              {group.title}
+            </AppText>
+            <View style={styles.chips}>
+              <Chip label="Todas" isSelected={filters[group.field] === null} onPress={() => set(group.field, null)} />
+              {group.options.map((option) => (
+                <Chip
+                  key={option.id}
+                  label={option.label}
+                  isSelected={filters[group.field] === option.id}
+                  onPress={() => set(group.field, option.id)}
+                />
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <SafeAreaView edges={['bottom']} style={styles.buttons}>
+        <Button
+          label="Limpiar"
+          variant="secondary"
+          size="md"
+          onPress={() => onChange({ ...EMPTY_FILTERS })}
+          style={styles.button}
         />
-        <View testID="filter-sheet" style={[styles.sheet, { maxHeight: height * MAX_HEIGHT_SHARE }]}>
-          <View style={styles.grabber} />
-          <AppText variant="h2" accessibilityRole="header" style={styles.heading}>
-            Filtrar clases
-          </AppText>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.groups}>
-            {groupsOf(options).map((group) => (
-              <View key={group.field} style={styles.group}>
-                <AppText variant="label" color="muted" accessibilityRole="header">
-                  {group.title}
-                </AppText>
-                <View style={styles.chips}>
-                  <Chip label="Todas" isSelected={filters[group.field] === null} onPress={() => set(group.field, null)} />
-                  {group.options.map((option) => (
-                    <Chip
-                      key={option.id}
-                      label={option.label}
-                      isSelected={filters[group.field] === option.id}
-                      onPress={() => set(group.field, option.id)}
-                    />
-                  ))}
-                </View>
-              </View>
-            ))}
-          </ScrollView>
-          <SafeAreaView edges={['bottom']} style={styles.buttons}>
-            <Button
-              label="Limpiar"
-              variant="secondary"
-              size="md"
-              onPress={() => onChange({ ...EMPTY_FILTERS })}
-              style={styles.button}
-            />
-            <Button label="Ver clases" size="md" onPress={onClose} style={styles.button} />
-          </SafeAreaView>
-        </View>
-      </View>
-    </Modal>
+        <Button label="Ver clases" size="md" onPress={onClose} style={styles.button} />
+      </SafeAreaView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.ivory,
-    borderTopLeftRadius: radii.hero,
-    borderTopRightRadius: radii.hero,
-    paddingTop: space.sm,
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.line,
-    marginBottom: space.md,
-  },
-  heading: { paddingHorizontal: space.xl, marginBottom: space.md },
+  heading: { paddingHorizontal: space.xl, marginTop: space.md - space.sm, marginBottom: space.md },
   scroll: { flexGrow: 0, flexShrink: 1 },
   groups: { paddingHorizontal: space.xl, paddingBottom: space.lg, gap: space.xl },
   group: { gap: space.sm },

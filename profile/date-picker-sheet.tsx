@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { formatDateKeyLong } from '@/calendar/date-format';
 import {
@@ -18,6 +17,7 @@ import {
 } from '@/profile/birthdate-parts';
 import { WHEEL_ROW_HEIGHT, WHEEL_VISIBLE_ROWS, WheelColumn } from '@/profile/wheel-column';
 import { AppText } from '@/ui/app-text';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { Button } from '@/ui/button';
 import { colors, radii, space } from '@/ui/theme';
 
@@ -56,93 +56,67 @@ export function DatePickerSheet({ isVisible, title, value, onConfirm, onClose }:
     setChosen((current) => clampDateParts({ ...current, ...change }, today));
 
   return (
-    <Modal
-      visible={isVisible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+    <BottomSheet
+      isVisible={isVisible}
+      onClose={onClose}
+      closeLabel="Cerrar sin cambiar la fecha"
+      testID="date-picker-sheet"
+      keepsClearOfBottomInset
+      style={styles.sheet}
     >
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar sin cambiar la fecha"
-          onPress={onClose}
-          style={styles.backdrop}
+      <AppText variant="h2" accessibilityRole="header">
+        {title}
+      </AppText>
+      <AppText variant="small" color="muted" accessibilityLiveRegion="polite" aria-live="polite">
+        {formatDateKeyLong(toDateKey(chosen))}
+      </AppText>
+      <View style={styles.wheels}>
+        <View pointerEvents="none" style={styles.band} />
+        <WheelColumn
+          label="Día"
+          options={days}
+          selectedIndex={chosen.day - 1}
+          onChange={(index) => merge({ day: index + 1 })}
+          flex={0.7}
         />
-        {/* Bottom padding is added to the bottom inset, keeping the buttons clear of the system bar. */}
-        <SafeAreaView testID="date-picker-sheet" edges={['bottom']} style={styles.sheet}>
-          <View style={styles.grabber} />
-          <AppText variant="h2" accessibilityRole="header">
-            {title}
-          </AppText>
-          <AppText variant="small" color="muted" accessibilityLiveRegion="polite" aria-live="polite">
-            {formatDateKeyLong(toDateKey(chosen))}
-          </AppText>
-          <View style={styles.wheels}>
-            <View pointerEvents="none" style={styles.band} />
-            <WheelColumn
-              label="Día"
-              options={days}
-              selectedIndex={chosen.day - 1}
-              onChange={(index) => merge({ day: index + 1 })}
-              flex={0.7}
-            />
-            <WheelColumn
-              label="Mes"
-              options={months}
-              selectedIndex={chosen.month - 1}
-              onChange={(index) => merge({ month: index + 1 })}
-              flex={1.5}
-            />
-            <WheelColumn
-              label="Año"
-              options={years}
-              selectedIndex={chosen.year - range.minYear}
-              onChange={(index) => merge({ year: range.minYear + index })}
-              flex={1}
-            />
-            <LinearGradient
-              pointerEvents="none"
-              colors={[colors.ivory, IVORY_CLEAR]}
-              style={[styles.fade, styles.fadeTop]}
-            />
-            <LinearGradient
-              pointerEvents="none"
-              colors={[IVORY_CLEAR, colors.ivory]}
-              style={[styles.fade, styles.fadeBottom]}
-            />
-          </View>
-          <View style={styles.actions}>
-            <Button label="Listo" onPress={() => onConfirm(toDateKey(chosen))} />
-            <Button label="Cancelar" variant="ghost" onPress={onClose} />
-          </View>
-        </SafeAreaView>
+        <WheelColumn
+          label="Mes"
+          options={months}
+          selectedIndex={chosen.month - 1}
+          onChange={(index) => merge({ month: index + 1 })}
+          flex={1.5}
+        />
+        <WheelColumn
+          label="Año"
+          options={years}
+          selectedIndex={chosen.year - range.minYear}
+          onChange={(index) => merge({ year: range.minYear + index })}
+          flex={1}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[colors.ivory, IVORY_CLEAR]}
+          style={[styles.fade, styles.fadeTop]}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[IVORY_CLEAR, colors.ivory]}
+          style={[styles.fade, styles.fadeBottom]}
+        />
       </View>
-    </Modal>
+      <View style={styles.actions}>
+        <Button label="Listo" onPress={() => onConfirm(toDateKey(chosen))} />
+        <Button label="Cancelar" variant="ghost" onPress={onClose} />
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.overlay },
   sheet: {
-    backgroundColor: colors.ivory,
-    borderTopLeftRadius: radii.hero,
-    borderTopRightRadius: radii.hero,
-    paddingTop: space.sm,
     paddingHorizontal: space.xl,
     paddingBottom: space.lg,
     gap: space.sm,
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.line,
-    marginBottom: space.sm,
   },
   wheels: {
     flexDirection: 'row',
