@@ -12,6 +12,7 @@ import { goBackOrHome, NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { colors, radii, space } from '@/ui/theme';
+import { FormError } from '@/ui/form-error';
 
 const EDGES = ['top', 'bottom'] as const;
 const EMPTY_VALUES: LoginValues = { email: '', password: '' };
@@ -129,11 +130,7 @@ export function LoginScreen() {
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
           />
-          {formError ? (
-            <AppText variant="small" color="danger" accessibilityLiveRegion="polite" aria-live="polite">
-              {formError}
-            </AppText>
-          ) : null}
+          <FormError message={formError} />
         </View>
         <View style={styles.links}>
           <Button

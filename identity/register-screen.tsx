@@ -23,6 +23,7 @@ import { NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { colors, radii, space } from '@/ui/theme';
+import { FormError } from '@/ui/form-error';
 
 const EDGES = ['top', 'bottom'] as const;
 const FORM_INVALID = 'Revisa los campos marcados.';
@@ -157,11 +158,7 @@ export function RegisterScreen() {
             error={errors.acceptTerms}
           />
           <LegalLinks />
-          {formError ? (
-            <AppText variant="small" color="danger" accessibilityLiveRegion="polite" aria-live="polite">
-              {formError}
-            </AppText>
-          ) : null}
+          <FormError message={formError} />
         </View>
       </Screen>
     </KeyboardAvoidingView>

@@ -13,6 +13,7 @@ import { Screen } from '@/ui/screen';
 import { SkeletonList } from '@/ui/skeleton';
 import { TextField } from '@/ui/text-field';
 import { colors, space } from '@/ui/theme';
+import { FormError } from '@/ui/form-error';
 
 const EDGES = ['top', 'bottom'] as const;
 const LINK_INVALID = 'El enlace expiró, ya se usó o se abrió en otro teléfono. Pide uno nuevo desde este teléfono.';
@@ -157,11 +158,7 @@ function NewPasswordForm() {
             returnKeyType="done"
             onSubmitEditing={() => void save()}
           />
-          {formError ? (
-            <AppText variant="small" color="danger" accessibilityLiveRegion="polite" aria-live="polite">
-              {formError}
-            </AppText>
-          ) : null}
+          <FormError message={formError} />
         </View>
       </Screen>
     </KeyboardAvoidingView>

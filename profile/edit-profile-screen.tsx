@@ -20,6 +20,7 @@ import { Screen } from '@/ui/screen';
 import { SkeletonList } from '@/ui/skeleton';
 import { TextField } from '@/ui/text-field';
 import { colors, space } from '@/ui/theme';
+import { FormError } from '@/ui/form-error';
 
 export { HealthFields, type HealthFieldsProps, type HealthFieldValues } from '@/profile/health-fields';
 
@@ -138,11 +139,7 @@ export function EditProfileForm({ profile, userId }: EditProfileFormProps) {
             showsPregnancy={values.gender !== 'male'}
           />
         ) : null}
-        {formError ? (
-          <AppText variant="small" color="danger" accessibilityLiveRegion="polite" aria-live="polite">
-            {formError}
-          </AppText>
-        ) : null}
+        <FormError message={formError} />
       </View>
     </Screen>
   );
