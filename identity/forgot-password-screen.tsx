@@ -5,6 +5,7 @@ import { requestPasswordReset } from '@/identity/password-recovery';
 import { validateEmailOnly } from '@/identity/validation';
 import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
+import { FIELD_KINDS } from '@/ui/field-kinds';
 import { goBackOrHome, NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
@@ -71,11 +72,7 @@ export function ForgotPasswordScreen() {
               value={email}
               onChangeText={setEmail}
               error={error}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
+              {...FIELD_KINDS.email}
               returnKeyType="send"
               onSubmitEditing={() => void send()}
             />

@@ -8,11 +8,12 @@ import { useCodeExchange, warmUpProfile } from '@/identity/code-exchange';
 import { hasErrors, validateLogin, type ErrorMap, type LoginValues } from '@/identity/validation';
 import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
+import { FIELD_KINDS } from '@/ui/field-kinds';
+import { FormError } from '@/ui/form-error';
 import { goBackOrHome, NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { colors, radii, space } from '@/ui/theme';
-import { FormError } from '@/ui/form-error';
 
 const EDGES = ['top', 'bottom'] as const;
 const EMPTY_VALUES: LoginValues = { email: '', password: '' };
@@ -111,22 +112,14 @@ export function LoginScreen() {
             value={values.email}
             onChangeText={setField('email')}
             error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
+            {...FIELD_KINDS.email}
           />
           <TextField
             label="Contraseña"
             value={values.password}
             onChangeText={setField('password')}
             error={errors.password}
-            isSecure
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
+            {...FIELD_KINDS.currentPassword}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
           />

@@ -18,12 +18,13 @@ import { LegalLinks } from '@/profile/legal-link-row';
 import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
 import { Checkbox } from '@/ui/checkbox';
+import { FIELD_KINDS } from '@/ui/field-kinds';
+import { FormError } from '@/ui/form-error';
 import { Icon } from '@/ui/icon';
 import { NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text-field';
 import { colors, radii, space } from '@/ui/theme';
-import { FormError } from '@/ui/form-error';
 
 const EDGES = ['top', 'bottom'] as const;
 const FORM_INVALID = 'Revisa los campos marcados.';
@@ -111,8 +112,7 @@ export function RegisterScreen() {
             value={values.fullName}
             onChangeText={setText('fullName')}
             error={errors.fullName}
-            autoComplete="name"
-            textContentType="name"
+            {...FIELD_KINDS.name}
             maxLength={120}
           />
           <TextField
@@ -120,11 +120,7 @@ export function RegisterScreen() {
             value={values.email}
             onChangeText={setText('email')}
             error={errors.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
+            {...FIELD_KINDS.email}
           />
           <TextField
             label="Teléfono"
@@ -132,9 +128,7 @@ export function RegisterScreen() {
             value={values.phone}
             onChangeText={setText('phone')}
             error={errors.phone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
+            {...FIELD_KINDS.phone}
             maxLength={20}
           />
           <TextField
@@ -143,11 +137,7 @@ export function RegisterScreen() {
             value={values.password}
             onChangeText={setText('password')}
             error={errors.password}
-            isSecure
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...FIELD_KINDS.newPassword}
           />
           <GenderField value={values.gender} onChange={chooseGender} />
           <HealthFields values={values} errors={errors} onChange={merge} showsPregnancy={values.gender !== 'male'} />

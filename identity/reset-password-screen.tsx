@@ -8,12 +8,13 @@ import { hasErrors, validateNewPassword, type ErrorMap } from '@/identity/valida
 import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
 import { notifySuccess } from '@/ui/dialogs';
+import { FIELD_KINDS } from '@/ui/field-kinds';
+import { FormError } from '@/ui/form-error';
 import { NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { SkeletonList } from '@/ui/skeleton';
 import { TextField } from '@/ui/text-field';
 import { colors, space } from '@/ui/theme';
-import { FormError } from '@/ui/form-error';
 
 const EDGES = ['top', 'bottom'] as const;
 const LINK_INVALID = 'El enlace expiró, ya se usó o se abrió en otro teléfono. Pide uno nuevo desde este teléfono.';
@@ -139,22 +140,14 @@ function NewPasswordForm() {
             value={values.password}
             onChangeText={setField('password')}
             error={errors.password}
-            isSecure
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...FIELD_KINDS.newPassword}
           />
           <TextField
             label="Confirma tu contraseña"
             value={values.confirm}
             onChangeText={setField('confirm')}
             error={errors.confirm}
-            isSecure
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...FIELD_KINDS.newPassword}
             returnKeyType="done"
             onSubmitEditing={() => void save()}
           />

@@ -15,12 +15,13 @@ import { AppText } from '@/ui/app-text';
 import { Button } from '@/ui/button';
 import { notifySuccess } from '@/ui/dialogs';
 import { ErrorState } from '@/ui/error-state';
+import { FIELD_KINDS } from '@/ui/field-kinds';
+import { FormError } from '@/ui/form-error';
 import { goBackOrHome, NavBar } from '@/ui/nav-bar';
 import { Screen } from '@/ui/screen';
 import { SkeletonList } from '@/ui/skeleton';
 import { TextField } from '@/ui/text-field';
 import { colors, space } from '@/ui/theme';
-import { FormError } from '@/ui/form-error';
 
 export { HealthFields, type HealthFieldsProps, type HealthFieldValues } from '@/profile/health-fields';
 
@@ -104,8 +105,7 @@ export function EditProfileForm({ profile, userId }: EditProfileFormProps) {
           value={values.fullName}
           onChangeText={(fullName) => merge({ fullName })}
           error={errors.fullName}
-          autoComplete="name"
-          textContentType="name"
+          {...FIELD_KINDS.name}
           autoCapitalize="words"
           maxLength={120}
         />
@@ -114,9 +114,7 @@ export function EditProfileForm({ profile, userId }: EditProfileFormProps) {
           value={values.phone}
           onChangeText={(phone) => merge({ phone })}
           error={errors.phone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
+          {...FIELD_KINDS.phone}
           maxLength={20}
         />
         <DateField
