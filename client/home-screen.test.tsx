@@ -185,8 +185,9 @@ describe('HomeScreen', () => {
     );
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(counts()).toEqual([2, 2, 2, 2]));
-    // The indicator follows the wallet's refetch, whatever started it.
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    // The indicator follows the wallet's refetch, whatever started it; the cache
+    // tells the screen on its next tick, so wait for that render.
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
     await act(async () => finishWallet());
     expect(await screen.findByLabelText('4 clases disponibles')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);

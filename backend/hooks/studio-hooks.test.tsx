@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { UseQueryResult } from '@tanstack/react-query';
 
 import { installAppState, setAppState } from '@/backend/test-support/app-state';
 import {
@@ -231,23 +232,44 @@ describe('useTeamSessions', () => {
   });
 });
 
+type Flags = Pick<UseQueryResult, 'isSuccess' | 'isFetching' | 'isError'>;
+
+/**
+ * Reads each query's flags while rendering, as a screen does: the cache only
+ * reports changes of the fields a component has read, so a flag first read by
+ * the test after it changed would stay stale.
+ */
+function flagsOf<K extends string>(queries: Record<K, UseQueryResult<unknown>>): Record<K, Flags> {
+  const flags = {} as Record<K, Flags>;
+  for (const name of Object.keys(queries) as K[]) {
+    const { isSuccess, isFetching, isError } = queries[name];
+    flags[name] = { isSuccess, isFetching, isError };
+  }
+  return flags;
+}
+
 describe('refreshAfterBookingChange', () => {
   it('refetches every schedule window, class and team list on screen, the wallet and the bookings', async () => {
     requests.respond(studioBackend);
     const wrapper = backendWrapper(queryClient, { userId: USER });
     const { result } = renderHook(
-      () => ({
-        schedule: useSchedule(14),
-        item: useSessionItem(A),
-        team: useTeamSessions({ kind: 'studio' }, 'upcoming'),
-        wallet: useWallet(),
-        bookings: useMyBookings('upcoming'),
-        settings: useSettings(),
-      }),
+      () =>
+        flagsOf({
+          schedule: useSchedule(14),
+          item: useSessionItem(A),
+          team: useTeamSessions({ kind: 'studio' }, 'upcoming'),
+          wallet: useWallet(),
+          bookings: useMyBookings('upcoming'),
+          settings: useSettings(),
+        }),
       { wrapper },
     );
     await waitFor(() => expect(Object.values(result.current).every((query) => query.isSuccess)).toBe(true));
-    await waitFor(() => expect(Object.values(result.current).some((query) => query.isFetching)).toBe(false));
+    const fetching = () =>
+      Object.entries(result.current)
+        .filter(([, query]) => query.isFetching)
+        .map(([name]) => name);
+    await waitFor(() => expect(fetching()).toEqual([]));
     requests.reset();
 
     // A failed wallet refetch (tried twice, as every read) does not make the refresh fail.
