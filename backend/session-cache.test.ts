@@ -14,7 +14,8 @@ describe('findSessionInCache', () => {
     ['a class held only in a team list', 'b', 'team only'],
     ['a single-class entry', 'c', 'single'],
   ])('finds %s', (_case, id, notes) => {
-    const client = new QueryClient();
+    // Entries that are never collected leave no timer behind the test.
+    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
     client.setQueryData([...queryKeys.scheduleWindow('2025-05-05:14'), 'anon'], [A]);
     client.setQueryData(queryKeys.teamSessions('studio', '2025-05-05:upcoming'), [A_TEAM, B]);
     client.setQueryData([...queryKeys.session('c'), 'anon'], scheduleItem({ session_id: 'c', notes: 'single' }));
