@@ -1,7 +1,7 @@
 import type { Devstack } from './index';
 import { DEFAULT_DEMO_PASSWORD } from './index';
 
-/** What a developer needs to use a started stand-in: addresses, keys and the demo accounts. */
+/** What a developer needs to use a started stand-in: addresses, the public key, where the secret one is, the demo accounts. */
 export function stackBanner(stack: Devstack): string {
   const passwordNote = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD you set)' : DEFAULT_DEMO_PASSWORD;
   return [
@@ -13,7 +13,8 @@ export function stackBanner(stack: Devstack): string {
     '',
     `SUPABASE_URL=${stack.url}`,
     `SUPABASE_ANON_KEY=${stack.anonKey}`,
-    `service role key: ${stack.serviceKey}`,
+    // The service role key passes every row-level rule: it stays in its file, never on a screen or in a log.
+    `Service role key: in ${stack.secretsPath} (not printed)`,
     '',
     `Demo accounts (password ${passwordNote}):`,
     ...stack.demoAccounts.map((a) => `  ${a.email.padEnd(28)} ${a.role ?? ''}`),

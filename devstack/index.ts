@@ -53,6 +53,8 @@ export interface Devstack {
   serviceKey: string;
   jwtSecret: string;
   caCertPath: string;
+  /** The file holding the JWT secret and both keys (readable by its owner only). */
+  secretsPath: string;
   port: number;
   /** https addresses of this machine on its networks (for a phone). */
   networkUrls: string[];
@@ -184,6 +186,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       serviceKey: secrets.serviceKey,
       jwtSecret: secrets.jwtSecret,
       caCertPath: tls.caCertPath,
+      secretsPath: path.join(dataDir, 'secrets.json'),
       port,
       networkUrls: networkAddresses().map((a) => `https://${a}:${port}`),
       demoAccounts: accounts,
