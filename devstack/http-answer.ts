@@ -19,6 +19,15 @@ export interface Incoming {
   body: Buffer;
   /** The origin clients reach this server at (scheme, host, port). */
   origin: string;
+  /** The request came from this machine (a loopback address), not over the network. */
+  fromLoopback?: boolean;
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4.startsWith('127.') || address === '::1';
 }
 
 export function header(req: Incoming, name: string): string | undefined {

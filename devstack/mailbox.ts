@@ -1,5 +1,6 @@
 // Outgoing e-mail goes to a mailbox table instead of a mail server: printed to
-// the log, listed on /_dev/mailbox and readable as JSON on /_dev/mailbox.json.
+// the log, listed on /_dev/mailbox and readable as JSON on /_dev/mailbox.json,
+// both to this machine only.
 import type { Database, Tx } from './db';
 import { json, type Answer, type Incoming } from './http-answer';
 
@@ -34,6 +35,8 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 
 export async function handleMailbox(req: Incoming, db: Database, asJson: boolean): Promise<Answer> {
+  // Its links sign anyone in: the stand-in listens on the network for phones, the mailbox does not.
+  if (!req.fromLoopback) return json(403, { message: 'The mailbox is served only to this machine' });
   const mails = await list(db, req.url.searchParams.get('to'));
   if (asJson) return json(200, mails, { 'cache-control': 'no-store' });
   const items = mails

@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { handleAuth, type AuthContext } from './auth';
 import type { Database } from './db';
 import { handleFunction, type FunctionsContext } from './functions';
-import { header, json, type Answer, type Incoming } from './http-answer';
+import { header, isLoopbackAddress, json, type Answer, type Incoming } from './http-answer';
 import { bearer, type TokenKeys, type Verified } from './jwt';
 import { handleMailbox } from './mailbox';
 import { handleRest, type Caller, type RestContext } from './rest';
@@ -104,8 +104,7 @@ async function route(req: Incoming, ctx: ServerContext): Promise<Answer> {
     }
     return handleStorage(req, ctx.storage, rest);
   }
-  if (p === '/_dev/mailbox') return handleMailbox(req, ctx.db, false);
-  if (p === '/_dev/mailbox.json') return handleMailbox(req, ctx.db, true);
+  if (p === '/_dev/mailbox' || p === '/_dev/mailbox.json') return handleMailbox(req, ctx.db, p.endsWith('.json'));
   if (/^\/(rest|auth|functions|storage|_dev)(\/|$)/.test(p)) return json(404, { message: 'no Route matched with those values' });
   return serveWeb(req, ctx.webRoot);
 }
@@ -131,7 +130,8 @@ function failed(ctx: ServerContext, raw: IncomingMessage, res: ServerResponse, a
 }
 
 function dispatch(ctx: ServerContext, raw: IncomingMessage, res: ServerResponse, api: boolean, url: URL, origin: string, body: Buffer) {
-  const req: Incoming = { method: raw.method ?? 'GET', url, headers: raw.headers, body, origin };
+  const fromLoopback = isLoopbackAddress(raw.socket.remoteAddress);
+  const req: Incoming = { method: raw.method ?? 'GET', url, headers: raw.headers, body, origin, fromLoopback };
   route(req, ctx)
     .then((answer) => send(res, answer, api))
     .catch((error: unknown) => failed(ctx, raw, res, api, error));
