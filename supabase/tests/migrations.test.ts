@@ -42,6 +42,31 @@ describe('migrations', () => {
     }
   });
 
+  it('create the public coach-photo bucket where Storage exists, once, and keep a bucket its owner changed', async () => {
+    const name = `storage_${process.pid}`;
+    await adminQuery(`create database ${name} template template0`);
+    const client = new pg.Client({ connectionString: `${serverUrl()}/${name}` });
+    await client.connect();
+    const bucketMigration = migrations.find((file) => file.endsWith('_coach_photo_bucket.sql'))!;
+    const bucket = async () =>
+      (await client.query("select public, file_size_limit::int as limit, allowed_mime_types as types from storage.buckets where id = 'coach-photos'")).rows;
+    try {
+      // The columns of Supabase Storage's own table that the migration writes.
+      await client.query(`create schema storage;
+        create table storage.buckets (id text primary key, name text not null, public boolean default false,
+          file_size_limit bigint, allowed_mime_types text[])`);
+      await client.query(read('migrations', bucketMigration));
+      await client.query(read('migrations', bucketMigration));
+      assert.deepEqual(await bucket(), [{ public: true, limit: 1048576, types: ['image/jpeg'] }]);
+      await client.query("update storage.buckets set file_size_limit = 2097152 where id = 'coach-photos'");
+      await client.query(read('migrations', bucketMigration));
+      assert.deepEqual(await bucket(), [{ public: true, limit: 2097152, types: ['image/jpeg'] }]);
+    } finally {
+      await client.end();
+      await adminQuery(`drop database ${name}`);
+    }
+  });
+
   it('are named by time stamp and topic and create extensions the hosted way', () => {
     for (const file of migrations) assert.match(file, /^\d{14}_[a-z_]+\.sql$/);
     const all = migrations.map((file) => read('migrations', file)).join('\n');
