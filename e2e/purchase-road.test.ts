@@ -99,14 +99,26 @@ describe('the purchase road', () => {
         const bought = (await walletOf()).filter((row) => row.name === pkg.name);
         assert.equal(bought.length, before + 1, 'the package is in the wallet once');
         assert.ok(bought.some((row) => row.credits_remaining === pkg.credits && row.is_usable));
-        const [payment] = await app.api.select<{ status: string; mp_payment_id: string }>(
-          `payments?select=status,mp_payment_id&id=eq.${preference.external_reference}`,
+        const [payment] = await app.api.select<{ status: string; mp_payment_id: string; receipt_number: number | null }>(
+          `payments?select=status,mp_payment_id,receipt_number&id=eq.${preference.external_reference}`,
           token,
         );
-        assert.deepEqual(payment, { status: 'succeeded', mp_payment_id: String(mpPaymentId) });
+        assert.equal(payment.status, 'succeeded');
+        assert.equal(payment.mp_payment_id, String(mpPaymentId));
+        assert.ok(payment.receipt_number, 'a paid purchase gets a receipt number');
 
         await page.getByRole('button', { name: 'Reservar una clase', exact: true }).click();
         await page.waitForURL((url) => url.pathname === '/schedule');
+
+        // Her purchases list it with its receipt, which opens.
+        const folio = `R-${String(payment.receipt_number).padStart(5, '0')}`;
+        await tabBarTab(page, 'Perfil').click();
+        await page.getByRole('button', { name: /^Mis pagos/ }).click();
+        await page.waitForURL((url) => url.pathname === '/profile/payments');
+        await page.getByRole('button', { name: new RegExp(`^Recibo ${folio}: ${escapeRegExp(pkg.name)}, `) }).click();
+        await waitForText(page, 'Recibo de pago');
+        await waitForText(page, folio);
+        await screenshot(page, 'purchase-03-receipt');
       },
       { name: 'purchase' },
     ));
