@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerDialog, waitForDialog } from './support/app-pages';
+import { eventually } from './support/eventually';
 import { screenshot } from './support/screenshot';
 import { signIn, useStandInApp, type StandInApp } from './support/stand-in';
 import { waitForText } from './support/web-app';
@@ -12,14 +13,16 @@ type Mail = { to: string; kind: string; subject: string; link: string };
 
 /** The newest e-mail of a kind the stand-in kept for the address, waiting for it to arrive. */
 async function mailTo(app: StandInApp, page: Page, email: string, kind: string): Promise<Mail> {
-  for (let tries = 0; ; tries++) {
-    const response = await page.request.get(app.url(`/_dev/mailbox.json?to=${encodeURIComponent(email)}`));
-    assert.equal(response.status(), 200);
-    const mail = ((await response.json()) as Mail[]).find((entry) => entry.kind === kind);
-    if (mail) return mail;
-    assert.ok(tries < 40, `no "${kind}" e-mail reached ${email}`);
-    await page.waitForTimeout(250);
-  }
+  const mail = await eventually(
+    async () => {
+      const response = await page.request.get(app.url(`/_dev/mailbox.json?to=${encodeURIComponent(email)}`));
+      assert.equal(response.status(), 200);
+      return ((await response.json()) as Mail[]).find((entry) => entry.kind === kind);
+    },
+    (found) => found !== undefined,
+    () => `no "${kind}" e-mail reached ${email}`,
+  );
+  return mail!;
 }
 
 describe('the account road', () => {

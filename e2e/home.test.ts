@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { BookingItem, WalletPackage } from '@/backend/records';
 import { escapeRegExp } from './support/app-pages';
+import { eventually } from './support/eventually';
 import { screenshot } from './support/screenshot';
 import { DEMO_CLIENT, signIn, useStandInApp } from './support/stand-in';
 import { waitForText } from './support/web-app';
@@ -71,10 +72,7 @@ describe('the home tab', () => {
         await waitForText(page, newest.title);
         await screenshot(page, 'home-04-notices');
         // Opening the list marks them read in the backend.
-        for (let tries = 0; (await unread()) > 0; tries++) {
-          assert.ok(tries < 40, 'the notices were never marked read');
-          await page.waitForTimeout(250);
-        }
+        await eventually(unread, (left) => left === 0, () => 'the notices were never marked read');
 
         await page.getByRole('button', { name: 'Volver', exact: true }).click();
         await waitForText(page, 'Bienvenida, Mariana');

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RosterEntry, ScheduleItem } from '@/backend/records';
 import { escapeRegExp, tabBarTab } from './support/app-pages';
+import { eventually } from './support/eventually';
 import { screenshot } from './support/screenshot';
 import { signIn, useStandInApp } from './support/stand-in';
 import { waitForText } from './support/web-app';
@@ -39,12 +40,11 @@ describe('the team road', () => {
 
   /** Waits until the backend holds `status` for the booking. */
   async function backendSays(sessionId: string, bookingId: string, status: string, token: string): Promise<void> {
-    for (let tries = 0; ; tries++) {
-      const entry = (await roster(sessionId, token)).find((row) => row.booking_id === bookingId);
-      if (entry?.status === status) return;
-      assert.ok(tries < 40, `the booking never became "${status}" (it is "${entry?.status}")`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
+    await eventually(
+      async () => (await roster(sessionId, token)).find((row) => row.booking_id === bookingId),
+      (entry) => entry?.status === status,
+      (entry) => `the booking never became "${status}" (it is "${entry?.status}")`,
+    );
   }
 
   async function pressAndWait(page: Page, button: Locator, selected: boolean): Promise<void> {
